@@ -1,0 +1,97 @@
+// Shared set-up of the end-to-end tests: the stand-in server serving the built app on a
+// free loopback port, and Debian's chromium with a fake camera and microphone.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '../server/index';
+import { DEFAULT_CLIENT_KEY } from '../core/settingsDefaults';
+
+const appDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+export const CHROMIUM_FLAGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  // Without it ICE never starts between two pages on loopback.
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Background pages must keep their timers and media running while the other page is in front.
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
+export function chromiumPath(): string {
+  const fromSetting = process.env.TARVIO_CHROMIUM;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found on PATH; set TARVIO_CHROMIUM');
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+export interface Stack {
+  url: string;
+  clientKey: string;
+  /** Calls a test control of the stand-in. */
+  control<T = unknown>(name: string, body?: unknown, method?: 'GET' | 'POST'): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function startStack(opts: { pairAny?: boolean } = {}): Promise<Stack> {
+  if (!existsSync(appDir)) throw new Error('dist/ is missing: build the app first (npm run test:e2e does)');
+  const server = await startServer({ port: 0, host: '127.0.0.1', appDir, testControls: true, pairAny: opts.pairAny ?? true });
+  const clientKey = process.env.TARVIO_CLIENT_KEY || DEFAULT_CLIENT_KEY;
+  return {
+    url: server.url,
+    clientKey,
+    async control(name, body, method = body === undefined ? 'GET' : 'POST') {
+      const res = await fetch(`${server.url}/test/${name}`, {
+        method,
+        headers: { 'content-type': 'application/json', 'x-client-key': clientKey },
+        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      });
+      if (!res.ok) throw new Error(`test control ${name}: HTTP ${res.status}`);
+      return (await res.json()) as any;
+    },
+    close: () => server.close(),
+  };
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A fresh browser profile: its own storage, like a new phone. */
+export async function newPhone(browser: Browser, url: string, opts: { locale?: string } = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    locale: opts.locale ?? 'en-US',
+    viewport: { width: 400, height: 780 },
+    permissions: ['camera', 'microphone'],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  await page.goto(url);
+  return { context, page };
+}
+
+/** Waits until some <video> on the page has decoded a real frame of the given stream kind. */
+export async function waitForDecodedVideo(page: Page, selector = 'video', timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    (sel) => Array.from(document.querySelectorAll<HTMLVideoElement>(sel)).some((v) => v.videoWidth > 0 && v.readyState >= 2),
+    selector,
+    { timeout },
+  );
+}

@@ -1,0 +1,47 @@
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const shim = fileURLToPath(new URL('./platform/rn-web-shim.ts', import.meta.url));
+
+// Web-first so react-native-web and our *.web.ts win over native (Flow) files.
+export const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+
+export const alias = [
+  { find: /^react-native$/, replacement: shim },
+  { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
+];
+
+// Many React Native libraries ship JSX inside plain .js files.
+export function rnJsx(): Plugin {
+  return {
+    name: 'rn-jsx-in-js',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!/node_modules[\\/](react-native-[^\\/]+|@react-native[^\\/]*[\\/][^\\/]+)[\\/].*\.js$/.test(id)) return null;
+      if (/node_modules[\\/]react-native-web[\\/]/.test(id)) return null;
+      return transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+    },
+  };
+}
+
+export const define = {
+  __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+  global: 'globalThis',
+};
+
+export default defineConfig({
+  plugins: [rnJsx(), react()],
+  envPrefix: 'TARVIO_',
+  define,
+  resolve: { alias, extensions },
+  legacy: { inconsistentCjsInterop: true },
+  optimizeDeps: {
+    rolldownOptions: {
+      resolve: { extensions },
+      moduleTypes: { '.js': 'jsx' },
+    },
+  },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  server: { host: '127.0.0.1' },
+});

@@ -1,0 +1,3 @@
+// jsdom lacks a few browser APIs that react-native-web touches.
+class NoopResizeObserver { observe() {} unobserve() {} disconnect() {} }
+(globalThis as any).ResizeObserver ??= NoopResizeObserver;
