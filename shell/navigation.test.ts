@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from './navigation';
+import { handlesBack, entry, type SceneKey } from './sceneStack';
+
+beforeEach(() => navigation.reset());
+
+describe('back button', () => {
+  it.each<[SceneKey[], boolean]>([
+    [['loading'], false],
+    [['home'], false],
+    [['home', 'dialogs'], true],
+    [['home', 'messages'], true],
+    [['home', 'imageviewer'], true],
+    [['chooseMethod', 'login'], true],
+    [['chooseMethod'], false],
+    [['update'], false],
+  ])('on %j the router handles it: %s', (keys, handled) => {
+    expect(handlesBack(keys.map((k) => entry(k)))).toBe(handled);
+  });
+
+  it('pops a pushed scene and returns to the one below', () => {
+    navigation.replace('home');
+    navigation.push('dialogs');
+    expect(navigation.back()).toBe(true);
+    expect(navigation.currentScene()).toBe('home');
+  });
+
+  it('leaves the update scene to the system', () => {
+    navigation.replace('update');
+    expect(navigation.back()).toBe(false);
+    expect(navigation.currentScene()).toBe('update');
+  });
+});
+
+describe('entering scenes', () => {
+  it('runs the entry hook on every return to home', () => {
+    const entered = vi.fn();
+    const off = navigation.onEnter(entered);
+    navigation.replace('home');
+    navigation.push('dialogs');
+    navigation.pop();
+    off();
+    expect(entered.mock.calls.map((c) => c[0])).toEqual(['home', 'dialogs', 'home']);
+  });
+
+  it('opening the gate clears the scenes below it', () => {
+    navigation.replace('chooseMethod');
+    navigation.push('login');
+    navigation.replace('loading');
+    expect(navigation.scenes().map((s) => s.key)).toEqual(['loading']);
+  });
+
+  it('gives each opening of a key its own scene', () => {
+    navigation.replace('home');
+    navigation.push('imageviewer', { title: 'a' });
+    const first = navigation.scenes()[1].id;
+    navigation.pop();
+    navigation.push('imageviewer', { title: 'b' });
+    expect(navigation.scenes()[1].id).not.toBe(first);
+    expect(navigation.scenes()[1].props).toEqual({ title: 'b' });
+  });
+});

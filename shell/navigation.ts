@@ -1,0 +1,113 @@
+// The scene router's operations, reachable from any screen or service. In the browser the
+// phone's back button is the history's back: only scenes the router handles back on get an
+// entry of their own, so back on the others leaves the history (and the app) alone.
+import * as stackOps from './sceneStack';
+import type { SceneEntry, SceneKey } from './sceneStack';
+
+type Listener = (stack: readonly SceneEntry[]) => void;
+type EnterHook = (key: SceneKey) => void;
+
+const HISTORY_MARK = 'tarvioScene';
+
+class Navigation {
+  private stack: SceneEntry[] = [stackOps.entry('loading')];
+  private listeners = new Set<Listener>();
+  private enterHooks = new Set<EnterHook>();
+  /** Scenes below the top that own a history entry, counted from the bottom. */
+  private historyDepth = 0;
+  private poppingFromHistory = false;
+  private ignoreNextPopState = false;
+  private lastTopId = 0;
+  private bound = false;
+
+  scenes(): readonly SceneEntry[] {
+    return this.stack;
+  }
+
+  currentScene(): SceneKey | undefined {
+    return stackOps.top(this.stack)?.key;
+  }
+
+  push(key: SceneKey, props?: Record<string, unknown>): void {
+    this.stack = stackOps.push(this.stack, key, props);
+    if (!stackOps.BACK_NOT_HANDLED.includes(key)) {
+      this.historyDepth += 1;
+      if (typeof history !== 'undefined') history.pushState({ [HISTORY_MARK]: this.historyDepth }, '');
+    }
+    this.changed();
+  }
+
+  replace(key: SceneKey, props?: Record<string, unknown>): void {
+    if (key === 'loading') this.historyDepth = 0;
+    this.stack = stackOps.replace(this.stack, key, props);
+    this.changed();
+  }
+
+  pop(): void {
+    if (this.stack.length <= 1) return;
+    const leaving = stackOps.top(this.stack)!;
+    this.stack = stackOps.pop(this.stack);
+    if (!stackOps.BACK_NOT_HANDLED.includes(leaving.key) && this.historyDepth > 0) {
+      this.historyDepth -= 1;
+      // Keep the browser's history in step; the popstate this causes is ours, not the user's.
+      if (!this.poppingFromHistory && typeof history !== 'undefined') {
+        this.ignoreNextPopState = true;
+        history.back();
+      }
+    }
+    this.changed();
+  }
+
+  /** The back button: pops when the current scene is one the router handles back on. */
+  back(): boolean {
+    if (!stackOps.handlesBack(this.stack)) return false;
+    this.pop();
+    return true;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onEnter(hook: EnterHook): () => void {
+    this.enterHooks.add(hook);
+    return () => this.enterHooks.delete(hook);
+  }
+
+  bindBrowserHistory(): void {
+    if (this.bound || typeof window === 'undefined') return;
+    this.bound = true;
+    window.addEventListener('popstate', () => {
+      if (this.ignoreNextPopState) {
+        this.ignoreNextPopState = false;
+        return;
+      }
+      this.poppingFromHistory = true;
+      try {
+        this.back();
+      } finally {
+        this.poppingFromHistory = false;
+      }
+    });
+  }
+
+  /** Test seam: start again from the gate. */
+  reset(): void {
+    this.stack = [stackOps.entry('loading')];
+    this.historyDepth = 0;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l(this.stack);
+    const current = stackOps.top(this.stack)!;
+    if (current.id === this.lastTopId) return;
+    this.lastTopId = current.id;
+    for (const h of [...this.enterHooks]) h(current.key);
+  }
+}
+
+export const navigation = new Navigation();
+
+export type { SceneKey, SceneEntry };
