@@ -1,0 +1,51 @@
+// The language registry: every table under its ISO 639-1 code, in registration order.
+// Adding a translation is one import here, replacing `untranslated` in its row.
+import { en } from './en';
+import type { TextTable, TextValue } from './types';
+
+export type { TextRecord, TextTable, TextValue } from './types';
+export type { TranslationKey } from './en';
+export { en } from './en';
+
+/** The table that answers any key the device's table lacks, and serves devices with no table of their own. */
+export const FALLBACK_LANGUAGE = 'en';
+
+// A table with no entries yet: every lookup falls through to English.
+const untranslated: TextTable = {};
+
+const TABLES: ReadonlyArray<readonly [code: string, table: TextTable]> = [
+  ['en', en],
+  ['tr', untranslated],
+  // Bulgarian: registered under its own code so Bulgarian devices get it and Arabic devices don't.
+  ['bg', untranslated],
+  ['bn', untranslated],
+  ['de', untranslated],
+  ['el', untranslated],
+  ['es', untranslated],
+  ['fr', untranslated],
+  ['hi', untranslated],
+  ['id', untranslated],
+  ['it', untranslated],
+  ['ja', untranslated],
+  ['ka', untranslated],
+  // Portuguese as written in Brazil; pt-PT devices read it too.
+  ['pt', untranslated],
+  ['ru', untranslated],
+  ['sv', untranslated],
+  ['uk', untranslated],
+];
+
+// Readers are handed the stored lists and records themselves; freezing keeps any of them from
+// changing a value that every later lookup would see.
+function deepFreeze<T extends TextValue | TextTable>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const item of Object.values(value)) deepFreeze(item);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** Language code → table, iterated in registration order. Fixed for the life of the process. */
+export const languageRegistry: ReadonlyMap<string, TextTable> = new Map(
+  TABLES.map(([code, table]) => [code, deepFreeze(table)] as const),
+);
