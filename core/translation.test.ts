@@ -1,0 +1,94 @@
+import { en, FALLBACK_LANGUAGE, type TextTable } from '../i18n';
+import { findValue, missingKeyText, tableChain } from '../i18n/lookup';
+import { getLanguageCode, localeUpperCase, setLocale, translate } from './translation';
+
+const deviceLocale = navigator.language;
+afterEach(() => setLocale(deviceLocale));
+
+describe('translate', () => {
+  it.each([
+    ['tr-TR', 'tr'],
+    ['pt-BR', 'pt'],
+    ['pt', 'pt'],
+    ['en-US', 'en'],
+    ['de_DE', 'de'],
+    ['EN-gb', 'en'],
+    ['bg-BG', 'bg'],
+    ['zh-Hant-TW', 'en'],
+    ['ar-EG', 'en'],
+    ['xx-YY', 'en'],
+    ['', 'en'],
+  ])('serves a device in %j from the %s table', (locale, code) => {
+    setLocale(locale);
+    expect(getLanguageCode()).toBe(code);
+  });
+
+  it.each(['de-DE', 'tr-TR', 'ja', 'xx'])('answers %s devices from English while their table lacks the key', (locale) => {
+    setLocale(locale);
+    expect(translate('ok')).toBe('OK');
+    expect(translate('messages_cannot_fetched')).toBe(en.messages_cannot_fetched);
+  });
+
+  it('hands back lists and records as the table stores them', () => {
+    setLocale('en-US');
+    expect(translate('tour1')).toBe(en.tour1);
+    expect(translate('tour1')).toHaveLength(4);
+    expect(translate('game_start_notice')).toBe(en.game_start_notice);
+    expect(translate('before_step_message_your')).toBe('{0}. TOUR\n{1}\n');
+  });
+
+  it.each(['no_such_key', 'Ok', 'constructor', '__proto__', 'toString', 'hasOwnProperty', 'ok.extra', ''])(
+    'gives a text standing for the key %j that no table holds',
+    (key) => {
+      const text = translate(key);
+      expect(text).toBe(missingKeyText(key));
+      expect(text).toContain(`"${key}"`);
+      expect(localeUpperCase(text)).toBe(text.toUpperCase());
+    },
+  );
+
+  it('reads the device locale when it loads', async () => {
+    vi.resetModules();
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['tr-TR', 'en']);
+    try {
+      const fresh = await import('./translation');
+      expect(fresh.getLanguageCode()).toBe('tr');
+      expect(fresh.localeUpperCase('iyi')).toBe('İYİ');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('table chain', () => {
+  const de: TextTable = { ok: 'OK (de)', tour1: ['a', 'b', 'c', 'd'] };
+  const registry = new Map<string, TextTable>([['en', en], ['de', de]]);
+
+  it.each([
+    ['de-AT', 'ok', 'OK (de)'],
+    ['de-AT', 'cancel', 'Close'],
+    ['fr-FR', 'ok', 'OK'],
+  ])('on a %s device %s reads %j', (locale, key, text) => {
+    expect(findValue(tableChain(locale, registry, FALLBACK_LANGUAGE), key)).toBe(text);
+  });
+
+  it('finds nothing when no table holds the key, even without a fallback table', () => {
+    expect(findValue(tableChain('de', registry, FALLBACK_LANGUAGE), 'nope')).toBeUndefined();
+    expect(tableChain('xx', new Map(), FALLBACK_LANGUAGE)).toEqual([]);
+  });
+});
+
+describe('localeUpperCase', () => {
+  it.each([
+    ['tr-TR', 'istanbul', 'İSTANBUL'],
+    ['tr', 'ilk izlenim', 'İLK İZLENİM'],
+    ['en-US', 'istanbul', 'ISTANBUL'],
+    ['de-DE', 'straße', 'STRASSE'],
+    ['', 'The first impression', 'THE FIRST IMPRESSION'],
+    ['not a locale!', 'abc', 'ABC'],
+    ['en_US', 'abc', 'ABC'],
+  ])('on a %j device upper-cases %j as %j', (locale, text, upper) => {
+    setLocale(locale);
+    expect(localeUpperCase(text)).toBe(upper);
+  });
+});

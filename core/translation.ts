@@ -1,0 +1,61 @@
+// Texts of the device's language. The device's locale picks the table; the application never
+// chooses a language of its own. Keys the device's table lacks are answered by English.
+import { FALLBACK_LANGUAGE, languageRegistry, type TextTable } from '../i18n';
+import { findLanguageCode, findValue, missingKeyText, tableChain } from '../i18n/lookup';
+
+// Stand-in until platform/device reports the locale; only this function needs repointing.
+function readDeviceLocale(): string {
+  if (typeof navigator === 'undefined') return '';
+  return navigator.languages?.[0] ?? navigator.language ?? '';
+}
+
+let deviceLocale = '';
+let chain: TextTable[] = [];
+// The locale handed to toLocaleUpperCase; undefined when the device's tag is not a valid one,
+// which would otherwise make every upper-casing throw.
+let casingLocale: string | undefined;
+
+function canonicalLocale(locale: string): string | undefined {
+  try {
+    return Intl.getCanonicalLocales(locale.replace(/_/g, '-'))[0];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Points the lookup at the device's locale (a BCP 47 tag such as "pt-BR"). Read from the device
+ * when this module loads; the application never calls it with a language of its own choosing.
+ */
+export function setLocale(locale: string): void {
+  deviceLocale = typeof locale === 'string' ? locale : '';
+  chain = tableChain(deviceLocale, languageRegistry, FALLBACK_LANGUAGE);
+  casingLocale = deviceLocale ? canonicalLocale(deviceLocale) : undefined;
+}
+
+setLocale(readDeviceLocale());
+
+/** The device's locale as the lookup uses it. */
+export function getDeviceLocale(): string {
+  return deviceLocale;
+}
+
+/** The code of the table that serves the device ("pt" for pt-BR), or the fallback's when none does. */
+export function getLanguageCode(): string {
+  return findLanguageCode(deviceLocale, languageRegistry) ?? FALLBACK_LANGUAGE;
+}
+
+/**
+ * The value the key has for the device's language, exactly as the table holds it: a text, or for
+ * the few keys that hold one, a list or a record (frozen; readers never change it). A key no table
+ * holds gives a text standing for it. Never throws.
+ */
+export function translate(key: string): any {
+  const name = String(key);
+  return findValue(chain, name) ?? missingKeyText(name);
+}
+
+/** Upper-cases a text by the device locale's rules (Turkish "i" becomes "İ"). */
+export function localeUpperCase(text: string): string {
+  return String(text).toLocaleUpperCase(casingLocale);
+}
