@@ -38,3 +38,9 @@ describe('colours', () => {
     expect(theme.PROFILE_FIND_CIRCLE_COLOR).toBe(theme.getPrimaryColor());
   });
 });
+
+describe('default avatar', () => {
+  it('is the packaged no-avatar picture', () => {
+    expect(theme.getDefaultAvatar().uri).toMatch(/no_avatar\.jpg$/);
+  });
+});

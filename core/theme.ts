@@ -1,5 +1,6 @@
 // The application's colours, named once so every screen shares them, and sizes as fractions of the window.
 import { Dimensions } from 'react-native';
+import noAvatarUrl from '../assets/img/no_avatar.jpg';
 
 const PRIMARY_COLOR = 'rgba(0, 188, 212, 1)';
 
@@ -31,4 +32,11 @@ export function getPercentOfScreenWidth(fraction: number): number {
 /** The window's height at start-up times the fraction, in density-independent units. */
 export function getPercentOfScreenHeight(fraction: number): number {
   return WINDOW_HEIGHT * fraction;
+}
+
+const DEFAULT_AVATAR = Object.freeze({ uri: noAvatarUrl });
+
+/** The picture shown for a user without one; an image source for `Image`. */
+export function getDefaultAvatar(): { readonly uri: string } {
+  return DEFAULT_AVATAR;
 }
