@@ -1,0 +1,248 @@
+// The one boundary for answers of the command endpoint: the body text becomes a `ServerReply`,
+// then each command's `data` becomes a typed value or a failure the caller can take.
+
+import { isIpLiteral } from '../boot/ip';
+
+/** An answer of the endpoint with its whole body already read. */
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+
+export interface ServerReply {
+  message: string;
+  data?: unknown;
+}
+
+export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export type Id = string | number;
+
+export interface UserInfoLastMatch {
+  user_id: Id;
+  name: string;
+  user_image: string | null;
+  is_matched: number;
+}
+
+export interface UserInfoRecord {
+  user_id: Id;
+  name: string;
+  user_image: string | null;
+  match_stat_total_match: number;
+  match_stat_total_correct_question: number;
+  match_stat_total_incorrect_question: number;
+  last_matches: UserInfoLastMatch[];
+  reward: number;
+}
+
+export interface BlockedUserEntry {
+  target_user_id: Id;
+  name: string;
+  user_image: string | null;
+}
+
+export interface RegisterGrant {
+  access_token: string;
+  user_id: Id;
+}
+
+export interface AdUnitData {
+  BANNER_ID?: string;
+  INTERSTITIAL?: string;
+  REWARD?: string;
+}
+
+/** The browser's form of one ICE server, as RTCPeerConnection takes it. */
+export interface BrowserIceServer {
+  urls: string;
+  username?: string;
+  credential?: string;
+}
+
+const ok = <T>(value: T): Decoded<T> => ({ ok: true, value });
+const fail = <T>(error: string): Decoded<T> => ({ ok: false, error });
+
+// JSON.parse makes "__proto__" an own key; copying it with assignment would swap a prototype.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A plain copy of a received record without the keys that could reach a prototype. */
+export function safeRecord(value: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    if (!UNSAFE_KEYS.has(key)) out[key] = value[key];
+  }
+  return out;
+}
+
+export function isId(value: unknown): value is Id {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
+}
+
+/** The JSON value of an answer's body; throws when the body is not JSON. */
+export function toJson(response: Pick<HttpResponse, 'text'>): unknown {
+  return JSON.parse(response.text);
+}
+
+/** Body text to `ServerReply`: not JSON (an HTML error page, say), or no text `message`, fails. */
+export function parseReply(response: HttpResponse): Decoded<ServerReply> {
+  let value: unknown;
+  try {
+    value = toJson(response);
+  } catch {
+    return fail(`HTTP ${response.status}: the answer is not JSON`);
+  }
+  if (!isRecord(value)) return fail(`HTTP ${response.status}: the answer is ${describe(value)}, not a record`);
+  if (typeof value.message !== 'string') return fail(`HTTP ${response.status}: the answer has no message`);
+  return ok(Object.prototype.hasOwnProperty.call(value, 'data') ? { message: value.message, data: value.data } : { message: value.message });
+}
+
+export const isOkReply = (reply: ServerReply): boolean => reply.message === 'ok';
+
+/** "app.user.register": an "ok" without a usable token is no registration. */
+export function decodeRegisterData(data: unknown): Decoded<RegisterGrant> {
+  if (!isRecord(data)) return fail(`register data is ${describe(data)}`);
+  const { access_token, user_id } = data;
+  if (typeof access_token !== 'string' || access_token === '') return fail('register data has no access_token');
+  if (!isId(user_id)) return fail('register data has no user_id');
+  return ok({ access_token, user_id });
+}
+
+/** "app.common.socket_config": kept whole, but it must be a record and its `url` a text. */
+export function decodeSocketConfigData(data: unknown): Decoded<Record<string, unknown>> {
+  if (!isRecord(data)) return fail(`socket configuration is ${describe(data)}`);
+  if (data.url !== undefined && typeof data.url !== 'string') return fail(`socket configuration url is ${describe(data.url)}`);
+  return ok(safeRecord(data));
+}
+
+const AD_KEYS = ['BANNER_ID', 'INTERSTITIAL', 'REWARD'] as const;
+
+/** "app.common.admob_config": a record of unit ids, each a text when given. */
+export function decodeAdConfigData(data: unknown): Decoded<AdUnitData> {
+  if (!isRecord(data)) return fail(`ad configuration is ${describe(data)}`);
+  const out: AdUnitData = {};
+  for (const key of AD_KEYS) {
+    const v = data[key];
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'string') return fail(`ad configuration ${key} is ${describe(v)}`);
+    out[key] = v;
+  }
+  return ok(out);
+}
+
+const TURN_URL = /^turns?:/i;
+
+/**
+ * "app.common.turn_servers": the server's `url` records become the browser's `urls` form. A TURN
+ * entry without both credentials would make RTCPeerConnection throw, so it is dropped, as is any
+ * entry without a url.
+ */
+export function decodeIceServerList(data: unknown): Decoded<BrowserIceServer[]> {
+  if (!Array.isArray(data)) return fail(`ICE servers are ${describe(data)}, not a list`);
+  const servers: BrowserIceServer[] = [];
+  for (const entry of data) {
+    if (!isRecord(entry)) continue;
+    const url = typeof entry.url === 'string' ? entry.url : typeof entry.urls === 'string' ? entry.urls : '';
+    if (url.trim() === '') continue;
+    const { username, credential } = entry;
+    const hasCredentials = typeof username === 'string' && username !== '' && typeof credential === 'string' && credential !== '';
+    if (TURN_URL.test(url)) {
+      if (!hasCredentials) continue;
+      servers.push({ urls: url, username: username as string, credential: credential as string });
+    } else {
+      servers.push(hasCredentials ? { urls: url, username: username as string, credential: credential as string } : { urls: url });
+    }
+  }
+  if (data.length > 0 && servers.length === 0) return fail('no usable ICE server in the list');
+  return ok(servers);
+}
+
+/** "app.common.check_version": `_FORCE_UPDATE` as a flag; a text such as "0" would read as true. */
+export function decodeForceUpdate(data: unknown): Decoded<boolean> {
+  if (!isRecord(data)) return fail(`version data is ${describe(data)}`);
+  const flag = data._FORCE_UPDATE;
+  if (typeof flag === 'boolean') return ok(flag);
+  if (typeof flag === 'number' && Number.isFinite(flag)) return ok(flag !== 0);
+  return fail(`_FORCE_UPDATE is ${describe(flag)}`);
+}
+
+function counter(value: unknown, name: string): Decoded<number> {
+  if (value === undefined || value === null || value === '') return ok(0);
+  if (typeof value === 'number' && Number.isFinite(value)) return ok(value);
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return ok(parseInt(value, 10));
+  return fail(`${name} is not a number`);
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** "app.user.get": the own or another user's information. */
+export function decodeUserInfo(data: unknown): Decoded<UserInfoRecord> {
+  if (!isRecord(data)) return fail(`user information is ${describe(data)}`);
+  if (!isId(data.user_id)) return fail('user information has no user_id');
+  if (typeof data.name !== 'string') return fail('user information has no name');
+  const counts: number[] = [];
+  for (const key of ['match_stat_total_match', 'match_stat_total_correct_question', 'match_stat_total_incorrect_question']) {
+    const c = counter(data[key], key);
+    if (!c.ok) return fail(c.error);
+    counts.push(c.value);
+  }
+  // The credit count is read as a whole number the way the rest of the app reads it.
+  let reward = 0;
+  if (data.reward !== undefined && data.reward !== null && data.reward !== '') {
+    reward = typeof data.reward === 'number' || typeof data.reward === 'string' ? parseInt(String(data.reward), 10) : NaN;
+    if (!Number.isFinite(reward)) return fail('reward is not a number');
+  }
+  const rawMatches = data.last_matches ?? [];
+  if (!Array.isArray(rawMatches)) return fail(`last_matches is ${describe(rawMatches)}`);
+  const last_matches: UserInfoLastMatch[] = [];
+  for (const m of rawMatches) {
+    if (!isRecord(m) || !isId(m.user_id)) continue;
+    last_matches.push({
+      user_id: m.user_id,
+      name: typeof m.name === 'string' ? m.name : '',
+      user_image: optionalText(m.user_image),
+      is_matched: m.is_matched === 1 || m.is_matched === '1' || m.is_matched === true ? 1 : 0,
+    });
+  }
+  return ok({
+    user_id: data.user_id,
+    name: data.name,
+    user_image: optionalText(data.user_image),
+    match_stat_total_match: counts[0],
+    match_stat_total_correct_question: counts[1],
+    match_stat_total_incorrect_question: counts[2],
+    last_matches,
+    reward,
+  });
+}
+
+/** One page of "app.user.get_blocks"; entries without a target id are skipped. */
+export function decodeBlockedPage(data: unknown): Decoded<BlockedUserEntry[]> {
+  if (!Array.isArray(data)) return fail(`block-list page is ${describe(data)}, not a list`);
+  const entries: BlockedUserEntry[] = [];
+  for (const e of data) {
+    if (!isRecord(e) || !isId(e.target_user_id)) continue;
+    entries.push({ target_user_id: e.target_user_id, name: typeof e.name === 'string' ? e.name : '', user_image: optionalText(e.user_image) });
+  }
+  return ok(entries);
+}
+
+/** "app.common.ip": the address goes into a URL path, so only an IPv4 or IPv6 literal passes. */
+export function decodeIpData(data: unknown): Decoded<string> {
+  if (!isRecord(data) || typeof data.ip !== 'string') return fail('ip data has no ip text');
+  if (!isIpLiteral(data.ip)) return fail('ip is not an IPv4 or IPv6 literal');
+  return ok(data.ip);
+}
