@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+import { SignalingChannel, openSocketIO } from './SignalingChannel';
+import { FakeSocketServer, silentLog } from './testing/fakes';
+
+function fakeChannel(url = 'http://127.0.0.1:1') {
+  const server = new FakeSocketServer();
+  return { server, channel: new SignalingChannel(server.open, () => url, silentLog) };
+}
+
+describe('SignalingChannel with a fake socket', () => {
+  it('opens a WebSocket-only socket per connect and runs the connect callback once', () => {
+    const { server, channel } = fakeChannel();
+    const onConnect = vi.fn();
+    channel.connect(onConnect, vi.fn());
+    const socket = server.last;
+    expect(socket.options).toEqual({ transports: ['websocket'], forceNew: true });
+    socket.fire('connect');
+    socket.fire('disconnect', 'transport close');
+    expect(channel.isConnected).toBe(false);
+    socket.fire('connect'); // the client reconnected by itself
+    expect(onConnect).toHaveBeenCalledTimes(1);
+    expect(channel.isConnected).toBe(true);
+  });
+
+  it('runs the error callback at the first error only, also after a successful connect', () => {
+    const { server, channel } = fakeChannel();
+    const onError = vi.fn();
+    channel.connect(vi.fn(), onError);
+    server.last.fire('connect');
+    server.last.fire('connect_error', new Error('a'));
+    server.last.fire('connect_error', new Error('b'));
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an earlier socket away from the current search: callbacks, flag and handlers', () => {
+    const { server, channel } = fakeChannel();
+    const first = { connect: vi.fn(), error: vi.fn(), event: vi.fn() };
+    channel.connect(first.connect, first.error);
+    const old = server.last;
+    channel.on('end match', first.event);
+    const second = { connect: vi.fn(), error: vi.fn(), event: vi.fn() };
+    channel.connect(second.connect, second.error);
+    channel.on('end match', second.event);
+    const now = server.last;
+    now.fire('connect');
+    old.fire('connect');
+    old.fire('disconnect', 'transport close');
+    old.fire('connect_error', new Error('late'));
+    old.fire('end match', { message: 'ok' });
+    expect(channel.isConnected).toBe(true);
+    expect(first.connect).not.toHaveBeenCalled();
+    expect(first.error).not.toHaveBeenCalled();
+    expect(first.event).not.toHaveBeenCalled();
+    expect(second.error).not.toHaveBeenCalled();
+    now.fire('end match', { message: 'ok' });
+    expect(second.event).toHaveBeenCalledWith({ message: 'ok' });
+  });
+
+  it('does nothing before the first socket, and forgets the socket it closes', () => {
+    const { server, channel } = fakeChannel();
+    expect(() => {
+      channel.emit('end match', '{}');
+      channel.on('hello', () => {});
+      channel.disconnect();
+      channel.close();
+    }).not.toThrow();
+    channel.connect(vi.fn(), vi.fn());
+    const socket = server.last;
+    const handler = vi.fn();
+    channel.on('hello', handler);
+    socket.fire('connect');
+    channel.close();
+    socket.fire('hello', {});
+    channel.emit('hello', '{}');
+    expect(handler).not.toHaveBeenCalled();
+    expect(socket.sent).toEqual([]);
+    expect(channel.isConnected).toBe(false);
+  });
+
+  it.each(['', 'not a url', 'javascript:alert(1)'])('fails through the error callback for the address %j', async (url) => {
+    const { server, channel } = fakeChannel(url);
+    const onError = vi.fn();
+    channel.connect(vi.fn(), onError);
+    await Promise.resolve();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(server.sockets).toHaveLength(0);
+  });
+});
+
+describe('SignalingChannel over a real Socket.IO server on loopback', () => {
+  let io: Server;
+  let url: string;
+
+  beforeEach(async () => {
+    const http = createServer();
+    io = new Server(http);
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    await io.close();
+  });
+
+  it('sends JSON texts, and sends no second hello after reconnecting by itself', async () => {
+    const hellos: unknown[] = [];
+    let connections = 0;
+    io.on('connection', (socket) => {
+      connections++;
+      socket.on('hello', (payload) => hellos.push(payload));
+      if (connections === 1) setTimeout(() => socket.conn.close(), 20); // a dropped transport, not a kick
+    });
+    const channel = new SignalingChannel(openSocketIO, () => url, silentLog);
+    const onConnect = vi.fn(() => channel.emit('hello', '{"user_id":1}'));
+    channel.connect(onConnect, vi.fn());
+    await vi.waitFor(() => expect(connections).toBe(2), { timeout: 10000 });
+    await vi.waitFor(() => expect(channel.isConnected).toBe(true));
+    expect(onConnect).toHaveBeenCalledTimes(1);
+    expect(hellos).toEqual(['{"user_id":1}']);
+    channel.close();
+  });
+
+  it('reports a server that cannot be reached through the error callback', async () => {
+    const dead = url;
+    await io.close();
+    const channel = new SignalingChannel(openSocketIO, () => dead, silentLog);
+    const onError = vi.fn();
+    channel.connect(vi.fn(), onError);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    channel.close();
+  });
+});
