@@ -1,8 +1,9 @@
 import { en, FALLBACK_LANGUAGE, type TextTable } from '../i18n';
 import { findValue, missingKeyText, tableChain } from '../i18n/lookup';
+import { device } from '../platform/device';
 import { getLanguageCode, localeUpperCase, setLocale, translate } from './translation';
 
-const deviceLocale = navigator.language;
+const deviceLocale = device.getLocale();
 afterEach(() => setLocale(deviceLocale));
 
 describe('translate', () => {
@@ -49,7 +50,7 @@ describe('translate', () => {
 
   it('reads the device locale when it loads', async () => {
     vi.resetModules();
-    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['tr-TR', 'en']);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('tr-TR');
     try {
       const fresh = await import('./translation');
       expect(fresh.getLanguageCode()).toBe('tr');

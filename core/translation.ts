@@ -2,12 +2,7 @@
 // chooses a language of its own. Keys the device's table lacks are answered by English.
 import { FALLBACK_LANGUAGE, languageRegistry, type TextTable } from '../i18n';
 import { findLanguageCode, findValue, missingKeyText, tableChain } from '../i18n/lookup';
-
-// Stand-in until platform/device reports the locale; only this function needs repointing.
-function readDeviceLocale(): string {
-  if (typeof navigator === 'undefined') return '';
-  return navigator.languages?.[0] ?? navigator.language ?? '';
-}
+import { device } from '../platform/device';
 
 let deviceLocale = '';
 let chain: TextTable[] = [];
@@ -33,7 +28,7 @@ export function setLocale(locale: string): void {
   casingLocale = deviceLocale ? canonicalLocale(deviceLocale) : undefined;
 }
 
-setLocale(readDeviceLocale());
+setLocale(device.getLocale());
 
 /** The device's locale as the lookup uses it. */
 export function getDeviceLocale(): string {
