@@ -1,0 +1,97 @@
+// react-native-web's Alert does nothing: this is an own dialog layer fed by a small registry.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertButton, AlertOptions, Alerts, OpenAlert } from './alerts.types';
+
+const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
+/** The phone shows at most three buttons (neutral, negative, positive). */
+const MAX_BUTTONS = 3;
+
+let open: readonly OpenAlert[] = [];
+let nextId = 1;
+const listeners = new Set<(open: readonly OpenAlert[]) => void>();
+
+function set(next: readonly OpenAlert[]): void {
+  open = next;
+  for (const listener of [...listeners]) listener(open);
+}
+
+function close(id: number): OpenAlert | undefined {
+  const found = open.find((a) => a.id === id);
+  if (found) set(open.filter((a) => a.id !== id));
+  return found;
+}
+
+export function alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+  const list = buttons && buttons.length > 0 ? buttons.slice(0, MAX_BUTTONS) : [DEFAULT_BUTTON];
+  set([...open, { id: nextId++, title: String(title ?? ''), message: message == null ? undefined : String(message), buttons: list, options: { ...options } }]);
+}
+
+function press(id: number, index: number): void {
+  const found = close(id);
+  found?.buttons[index]?.onPress?.();
+}
+
+function dismiss(id: number): void {
+  const found = open.find((a) => a.id === id);
+  if (!found?.options.cancelable) return;
+  close(id);
+  found.options.onDismiss?.();
+}
+
+function subscribe(listener: (open: readonly OpenAlert[]) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function AlertDialog({ item }: { item: OpenAlert }) {
+  return (
+    <View style={styles.layer}>
+      <Pressable style={styles.backdrop} onPress={() => dismiss(item.id)} aria-label="close" tabIndex={-1} />
+      <View style={styles.dialog} role="alertdialog" aria-modal aria-label={item.title || item.message} testID="alert">
+        {item.title ? <Text style={styles.title}>{item.title}</Text> : null}
+        {item.message ? <Text style={styles.message}>{item.message}</Text> : null}
+        <View style={styles.buttons}>
+          {item.buttons.map((button, index) => (
+            <Pressable key={index} role="button" onPress={() => press(item.id, index)} style={styles.button}>
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                {button.text ?? DEFAULT_BUTTON.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function AlertHost() {
+  const [items, setItems] = useState<readonly OpenAlert[]>(open);
+  useEffect(() => {
+    setItems(open);
+    return subscribe(setItems);
+  }, []);
+  return (
+    <>
+      {items.map((item) => (
+        <AlertDialog key={item.id} item={item} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 2000 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  dialog: { width: '84%', maxWidth: 420, backgroundColor: 'white', borderRadius: 4, paddingTop: 22, paddingHorizontal: 24, paddingBottom: 8 },
+  title: { fontSize: 19, fontWeight: '600', color: '#212121', marginBottom: 12 },
+  message: { fontSize: 15, color: '#424242', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  buttonText: { fontSize: 14, fontWeight: '600', color: '#00897B' },
+  destructive: { color: '#D32F2F' },
+});
+
+export const alerts = { alert, openAlerts: () => open, press, dismiss, subscribe, AlertHost } satisfies Alerts;
+
+export type { AlertButton, AlertOptions, Alerts, OpenAlert };

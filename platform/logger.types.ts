@@ -1,0 +1,20 @@
+// Tagged console logger. Debug and log lines print only while the switch is on and the
+// tag is allowed; warnings and errors always print.
+
+export interface Logger {
+  debug(...args: unknown[]): void;
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface LoggerConfig {
+  /** Read at every line, so a later change of the switch takes effect at once. */
+  isEnabled: () => boolean;
+  allowedTags: readonly string[];
+}
+
+export interface LoggerModule {
+  createLogger(tag: string): Logger;
+  configureLogger(config: LoggerConfig): void;
+}

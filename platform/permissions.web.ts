@@ -1,0 +1,114 @@
+// Browsers know camera, microphone and geolocation; the phone's storage and call
+// permissions have no browser counterpart and are always granted.
+import { PERMISSIONS, RESULTS, type Permission, type PermissionResult, type Permissions } from './permissions.types';
+
+type BrowserKind = 'camera' | 'microphone' | 'geolocation' | 'none';
+
+/** How long a location request may wait for the user's answer before it counts as refused. */
+export const LOCATION_PROMPT_TIMEOUT_MS = 30_000;
+
+function kindOf(permission: Permission): BrowserKind {
+  switch (permission) {
+    case PERMISSIONS.CAMERA:
+      return 'camera';
+    case PERMISSIONS.RECORD_AUDIO:
+      return 'microphone';
+    case PERMISSIONS.ACCESS_FINE_LOCATION:
+    case PERMISSIONS.ACCESS_COARSE_LOCATION:
+      return 'geolocation';
+    default:
+      return 'none';
+  }
+}
+
+async function queryState(kind: Exclude<BrowserKind, 'none'>): Promise<PermissionState | null> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.permissions?.query) return null;
+    const status = await navigator.permissions.query({ name: kind as PermissionName });
+    return status.state;
+  } catch {
+    // Some browsers do not know "camera" or "microphone" as permission names.
+    return null;
+  }
+}
+
+/** Without a permission query, a device label shows that media access was granted before. */
+async function mediaLabelled(kind: 'camera' | 'microphone'): Promise<boolean> {
+  try {
+    if (!navigator.mediaDevices?.enumerateDevices) return false;
+    const wanted = kind === 'camera' ? 'videoinput' : 'audioinput';
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices.some((d) => d.kind === wanted && d.label !== '');
+  } catch {
+    return false;
+  }
+}
+
+async function check(permission: Permission): Promise<boolean> {
+  const kind = kindOf(permission);
+  if (kind === 'none') return true;
+  const state = await queryState(kind);
+  if (state !== null) return state === 'granted';
+  return kind === 'geolocation' ? false : mediaLabelled(kind);
+}
+
+async function requestMedia(video: boolean, audio: boolean): Promise<{ video: boolean; audio: boolean }> {
+  if (!video && !audio) return { video: false, audio: false };
+  try {
+    if (!navigator.mediaDevices?.getUserMedia) throw new Error('no media devices');
+    const stream = await navigator.mediaDevices.getUserMedia({ video, audio });
+    // Only the grant is wanted here; the call takes its own stream later.
+    stream.getTracks().forEach((t) => t.stop());
+    return { video, audio };
+  } catch {
+    // One refused kind fails the joint request: ask again per kind for the other's answer.
+    if (video && audio) {
+      const v = await requestMedia(true, false);
+      const a = await requestMedia(false, true);
+      return { video: v.video, audio: a.audio };
+    }
+    return { video: false, audio: false };
+  }
+}
+
+function requestLocation(): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return resolve(false);
+    let settled = false;
+    const finish = (granted: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(granted);
+    };
+    const timer = setTimeout(() => finish(false), LOCATION_PROMPT_TIMEOUT_MS);
+    navigator.geolocation.getCurrentPosition(
+      () => finish(true),
+      // Only a refusal means no permission; a position that could not be had still means yes.
+      (error) => finish(error.code !== error.PERMISSION_DENIED),
+      { enableHighAccuracy: false, maximumAge: Infinity, timeout: LOCATION_PROMPT_TIMEOUT_MS },
+    );
+  });
+}
+
+async function requestMultiple(permissions: readonly Permission[]): Promise<Record<string, PermissionResult>> {
+  const kinds = new Set(permissions.map(kindOf));
+  const media = await requestMedia(kinds.has('camera'), kinds.has('microphone'));
+  const location = kinds.has('geolocation') ? await requestLocation() : false;
+  const granted: Record<BrowserKind, boolean> = {
+    camera: media.video,
+    microphone: media.audio,
+    geolocation: location,
+    none: true,
+  };
+  const result: Record<string, PermissionResult> = {};
+  for (const permission of permissions) {
+    result[permission] = granted[kindOf(permission)] ? RESULTS.GRANTED : RESULTS.DENIED;
+  }
+  return result;
+}
+
+export const permissions = { check, requestMultiple } satisfies Permissions;
+
+export { PERMISSIONS, RESULTS };
+export type { Permission, PermissionResult, Permissions };
