@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { decodeGameRecord, mergeReceivedRecord, type DecodeContext } from './decode';
+import { applyFinalAnswer, applyVerdict, startRecord } from './record';
+import type { GameRecord, Players } from './types';
+
+// This phone is 7 (offering); the partner is 9, known here by its text.
+const ME: Players = { selfId: 7, targetId: '9' };
+const PARTNER: Players = { selfId: 9, targetId: 7 };
+const CTX: DecodeContext = { players: ME, tourLengths: [4, 4] };
+
+/** A record as the partner would send it: plain JSON. */
+function wire(record: GameRecord, patch: Record<string, unknown> = {}): unknown {
+  return { ...JSON.parse(JSON.stringify(record)), ...patch };
+}
+
+const opening = startRecord(ME);
+/** Our copy while the partner judges our first answer. */
+const whileWeAnswer = opening;
+/** Our copy while we judge the partner (after our run of four). */
+const whileWeJudge = [true, true, true, true].reduce((r, v) => applyVerdict(r, v, ME, [4, 4]), opening);
+/** Our copy at the final question. */
+function finalStage(): GameRecord {
+  let record = opening;
+  while (!record.showLastQuestion) record = applyVerdict(record, true, ME, [4, 4]);
+  return record;
+}
+
+describe('decodeGameRecord', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'syncTour'],
+    ['HTML from a 500', '<html><body>Internal Server Error</body></html>'],
+    ['a number', 42],
+    ['a list', [opening]],
+    ['an empty record', {}],
+    ['an own __proto__ key', wire(opening, JSON.parse('{"__proto__": {"polluted": true}}'))],
+    ['a nested __proto__ key', wire(opening, { waitForNextStep: JSON.parse('{"__proto__": {}, "waitingMessage": ""}') })],
+    ['a constructor key', wire(opening, { constructor: { prototype: {} } })],
+    ['a tour index out of range', wire(opening, { currentTour: 2 })],
+    ['a tour index as text', wire(opening, { currentTour: '0' })],
+    ['a fractional question index', wire(opening, { currentQuestion: 0.5 })],
+    ['a question index past the run', wire(opening, { currentQuestion: 4 })],
+    ['an answerer who is not a player', wire(opening, { currentAnswerer: 12 })],
+    ['an answerer that is a record', wire(opening, { currentAnswerer: { id: 7 } })],
+    ['a score as text', wire(opening, { scoreOf7: '5' })],
+    ['a negative score', wire(opening, { scoreOf9: -1 })],
+    ['a score that is not a number', wire(opening, { scoreOf9: Number.NaN })],
+    ['an answer that is a text', wire(opening, { '9_accepted': 'yes' })],
+    ['an answer that is a number', wire(opening, { '9_accepted': 1 })],
+    ['an unknown waiting key', wire(opening, { waitForNextStep: { waitingMessage: 'game_over_now', totalWaitTime: 0 } })],
+    ['an inherited name as waiting key', wire(opening, { waitForNextStep: { waitingMessage: 'toString', totalWaitTime: 0 } })],
+    ['an endless waiting page', wire(opening, { waitForNextStep: { waitingMessage: 'game_start_notice', totalWaitTime: 9e9 } })],
+    ['an unknown countdown', wire(opening, { countdown: { total: 999, remain: 10, message: 'countdown_for_question', action: 'decide' } })],
+    ['a countdown with a foreign action', wire(opening, { countdown: { total: 31, remain: 10, message: 'countdown_for_question', action: 'release' } })],
+    ['a verdict about a stranger', wire(opening, { knowlodgeState: { who: 12, state: true } })],
+    ['a verdict that is not a boolean', wire(opening, { knowlodgeState: { who: 7, state: 'yes' } })],
+    ['tour states that are not a list', wire(opening, { tourStates: { tourIndex: 0 } })],
+    ['a tour state of an unknown tour', wire(opening, { tourStates: [{ tourIndex: 5, completed: 7 }] })],
+    ['a long list of tour states', wire(opening, { tourStates: Array(50).fill({ tourIndex: 0, completed: 7 }) })],
+  ])('refuses %s', (_name, raw) => {
+    expect(decodeGameRecord(wire(opening), CTX).ok).toBe(true);
+    const result = decodeGameRecord(raw, CTX);
+    expect(result.ok).toBe(false);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('drops unknown plain keys and rebuilds the waiting counters from the key', () => {
+    const result = decodeGameRecord(
+      wire(opening, {
+        hello: 'world',
+        scoreOf12: 99,
+        waitForNextStep: { waitingMessage: 'game_switch_answerer', totalWaitTime: 5000, waitedTime: 4000, restTime: 1 },
+      }),
+      CTX,
+    );
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.value).not.toHaveProperty('hello');
+    expect(result.value).not.toHaveProperty('scoreOf12');
+    expect(result.value.waitForNextStep).toEqual({
+      waitingMessage: 'game_switch_answerer',
+      totalWaitTime: 5000,
+      waitedTime: 0,
+      restTime: 5,
+    });
+  });
+
+  it('takes a player id given as text where this phone holds a number', () => {
+    const result = decodeGameRecord(wire(opening, { currentAnswerer: '7' }), CTX);
+    expect(result.ok && result.value.currentAnswerer).toBe('7');
+  });
+});
+
+describe('mergeReceivedRecord', () => {
+  it('takes the opening record into an empty copy', () => {
+    const result = mergeReceivedRecord({}, wire(startRecord(PARTNER)), CTX);
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.value).toMatchObject({ currentAnswerer: 9, scoreOf7: 1, scoreOf9: 1, '7_accepted': null });
+  });
+
+  it.each<[string, GameRecord, Record<string, unknown>, number, number]>([
+    ['a verdict on our answer raises our score by one', whileWeAnswer, { scoreOf7: 2 }, 2, 1],
+    ['a raise of more than one is held to one', whileWeAnswer, { scoreOf7: 6 }, 2, 1],
+    ['our score never falls', whileWeAnswer, { scoreOf7: 0 }, 1, 1],
+    ['the partner cannot raise its own score', whileWeAnswer, { scoreOf9: 5 }, 1, 1],
+    ['our score does not move while we judge', whileWeJudge, { scoreOf7: 9 }, 5, 1],
+    ['an opening record cannot bring scores', {}, { scoreOf7: 4, scoreOf9: 4 }, 1, 1],
+  ])('%s', (_name, ours, patch, mine, theirs) => {
+    const result = mergeReceivedRecord(ours, wire(ours.currentAnswerer === undefined ? opening : ours, patch), CTX);
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.value.scoreOf7).toBe(mine);
+    expect(result.value.scoreOf9).toBe(theirs);
+  });
+
+  it('keeps both answers when two final answers cross', () => {
+    const stage = finalStage();
+    const ours = applyFinalAnswer(stage, 7, true);
+    const theirs = applyFinalAnswer(stage, 9, true);
+    const result = mergeReceivedRecord(ours, wire(theirs), CTX);
+    expect(result.ok && [result.value['7_accepted'], result.value['9_accepted']]).toEqual([true, true]);
+  });
+
+  it.each<[string, () => GameRecord, Record<string, unknown>, boolean | null, boolean | null]>([
+    ['the partner cannot answer for us', finalStage, { '7_accepted': false }, null, null],
+    ['a partner answer before the final stage does not count', () => whileWeJudge, { '9_accepted': false }, null, null],
+    ['a known partner answer stays', () => applyFinalAnswer(finalStage(), 9, true), { '9_accepted': false }, null, true],
+  ])('%s', (_name, ours, patch, mine, theirs) => {
+    const copy = ours();
+    const result = mergeReceivedRecord(copy, wire(copy, patch), CTX);
+    expect(result.ok && [result.value['7_accepted'], result.value['9_accepted']]).toEqual([mine, theirs]);
+  });
+
+  it("keeps our final countdown when the partner's time-out record cancels its own", () => {
+    const stage = finalStage();
+    const theirs = { ...applyFinalAnswer(stage, 9, false), countdown: { total: 0, remain: 0, message: null } };
+    const result = mergeReceivedRecord(stage, wire(theirs), CTX);
+    expect(result.ok && result.value.countdown).toEqual(stage.countdown);
+  });
+
+  it('refuses what the decoder refuses and leaves our copy alone', () => {
+    const ours = whileWeAnswer;
+    const before = JSON.stringify(ours);
+    expect(mergeReceivedRecord(ours, wire(ours, { scoreOf7: 'lots' }), CTX).ok).toBe(false);
+    expect(JSON.stringify(ours)).toBe(before);
+  });
+});
