@@ -1,0 +1,86 @@
+// Settings of the stand-in: read once from the environment, overridable by startServer options.
+import { DEFAULT_CLIENT_KEY, DEFAULT_TURN_CREDENTIAL, DEFAULT_TURN_USER } from '../core/settingsDefaults';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dbFile?: string;
+  appDir?: string;
+  testControls?: boolean;
+  pairAny?: boolean;
+  clientKey?: string;
+  /** Folder of uploaded pictures; a fresh temporary folder by default. */
+  uploadDir?: string;
+  /** Daily number of searches per user; 0 means no limit. */
+  searchLimit?: number;
+  /** Prints one line per request (never a query, a token or the key). */
+  log?: boolean;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string | undefined;
+  appDir: string | undefined;
+  testControls: boolean;
+  pairAny: boolean;
+  clientKey: string;
+  uploadDir: string | undefined;
+  searchLimit: number;
+  log: boolean;
+  /** Overrides the signalling URL named by "app.common.socket_config". */
+  socketUrl: string | undefined;
+  /** The country the IP-geolocation stand-in places every address in. */
+  ipCountry: string;
+  /** The TURN server named by "app.common.turn_servers"; by default on the host the app used. */
+  turnUrl: string | undefined;
+  turnUser: string;
+  turnCredential: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
+
+function nonNegativeInt(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d{1,9}$/.test(value)) return fallback;
+  return Number(value);
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export function resolveSettings(opts: StartOptions = {}, env: Env = process.env): Settings {
+  const ipCountry = text(env.TARVIO_IP_COUNTRY);
+  return {
+    port: opts.port ?? nonNegativeInt(env.PORT, 8080),
+    host: opts.host ?? text(env.TARVIO_HOST) ?? '127.0.0.1',
+    dbFile: opts.dbFile ?? text(env.TARVIO_DB_FILE),
+    appDir: opts.appDir,
+    testControls: opts.testControls ?? flag(env.TARVIO_TEST_CONTROLS),
+    pairAny: opts.pairAny ?? flag(env.TARVIO_PAIR_ANY),
+    clientKey: opts.clientKey ?? text(env.TARVIO_CLIENT_KEY) ?? DEFAULT_CLIENT_KEY,
+    uploadDir: opts.uploadDir ?? text(env.TARVIO_UPLOAD_DIR),
+    searchLimit: opts.searchLimit ?? nonNegativeInt(env.TARVIO_SEARCH_LIMIT, 0),
+    log: opts.log ?? flag(env.TARVIO_SERVER_LOG),
+    socketUrl: text(env.TARVIO_SOCKET_URL),
+    ipCountry: ipCountry && /^[A-Za-z]{2}$/.test(ipCountry) ? ipCountry.toUpperCase() : 'US',
+    turnUrl: text(env.TARVIO_SERVER_TURN_URL),
+    turnUser: text(env.TARVIO_TURN_USER) ?? DEFAULT_TURN_USER,
+    turnCredential: text(env.TARVIO_TURN_CREDENTIAL) ?? DEFAULT_TURN_CREDENTIAL,
+  };
+}
+
+/** Flags that test controls may change while the server runs. */
+export interface Runtime {
+  pairAny: boolean;
+  forceUpdate: boolean;
+  searchLimit: number;
+}
+
+export function initialRuntime(settings: Settings): Runtime {
+  return { pairAny: settings.pairAny, forceUpdate: false, searchLimit: settings.searchLimit };
+}

@@ -1,0 +1,396 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { DEFAULT_CLIENT_KEY } from '../core/settingsDefaults';
+import { startServer, type RunningServer } from './index';
+import { command, connect, helloArgs, nextEvent, recorder, registerUser, until, type TestUser } from './testing/harness';
+
+let server: RunningServer;
+let base: string;
+const sockets: Socket[] = [];
+
+async function control(name: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${base}/test/${name}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'x-client-key': DEFAULT_CLIENT_KEY },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function open(namespace = ''): Promise<Socket> {
+  const s = await connect(base, namespace);
+  sockets.push(s);
+  return s;
+}
+
+/** A user whose socket has said hello and asked for a partner. */
+async function searching(user: TestUser, extra: Record<string, unknown> = {}) {
+  const socket = await open();
+  const events = recorder(socket, 'hello', 'search match', 'communicate match', 'end match', 'communicate idle');
+  socket.emit('hello', helloArgs(user, extra));
+  socket.emit('search match', helloArgs(user, extra));
+  // Events of one socket are handled in order: a second hello's reply means the search was taken.
+  socket.emit('hello', helloArgs(user, extra));
+  await until(() => events.filter((e) => e.event === 'hello').length === 2, 'hello replies');
+  return { socket, events, user };
+}
+
+const matchOf = (events: { event: string; payload: any }[]) => events.find((e) => e.event === 'search match' && e.payload.message === 'ok')?.payload.data;
+
+async function pairedCouple() {
+  const a = await registerUser(base, { name: 'Ada Lovelace', age: 30, gender: '1' });
+  const b = await registerUser(base, { name: 'Bea', age: 28, gender: '2' });
+  const sa = await searching(a, { gender: '1', age: 30, prefered_gender: '2' });
+  const sb = await searching(b, { gender: '2', age: 28, prefered_gender: '1' });
+  await until(() => matchOf(sa.events) && matchOf(sb.events), 'both matched');
+  return { a: sa, b: sb };
+}
+
+const relay = (user: TestUser, matchId: number, rtcdata: unknown) =>
+  JSON.stringify({ user_id: user.user_id, access_token: user.access_token, rtcdata, match_id: matchId });
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testControls: true });
+  base = server.url;
+});
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close();
+  await control('reset', {});
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('command endpoint', () => {
+  it('keeps a device on its user id across registrations and keeps earlier tokens valid', async () => {
+    const first = await registerUser(base, { device: 'phone-1', name: 'Ada' });
+    const again = await registerUser(base, { device: 'phone-1', name: 'Ada' });
+    expect(again.user_id).toBe(first.user_id);
+    expect(again.user_id).toBeGreaterThan(0);
+    expect(again.access_token).not.toBe(first.access_token);
+    expect((await command(base, 'app.user.get', {}, first)).message).toBe('ok');
+    expect((await command(base, 'app.user.get', {}, again)).data).toMatchObject({ user_id: first.user_id, name: 'Ada' });
+  });
+
+  it('answers what start-up asks for', async () => {
+    const u = await registerUser(base);
+    const socketConfig = await command(base, 'app.common.socket_config', {}, u);
+    expect(socketConfig).toEqual({ message: 'ok', data: { url: base } });
+    const ice = await command(base, 'app.common.turn_servers', { country_code: 'us', latitude: 0, longitude: 0 }, u);
+    expect(ice.data.length).toBeGreaterThan(0);
+    expect(ice.data[0]).toMatchObject({ url: expect.stringMatching(/^turn:/), username: expect.any(String), credential: expect.any(String) });
+    const ads = await command(base, 'app.common.admob_config', {}, u);
+    expect(Object.keys(ads.data).sort()).toEqual(['BANNER_ID', 'INTERSTITIAL', 'REWARD']);
+    expect((await command(base, 'app.common.check_version', { version: '2.0.0' }, u)).data).toEqual({ _FORCE_UPDATE: false });
+    await control('force-update', { on: true });
+    expect((await command(base, 'app.common.check_version', { version: '2.0.0' }, u)).data).toEqual({ _FORCE_UPDATE: true });
+    expect((await command(base, 'app.common.ip', {}, u)).data).toEqual({ ip: '127.0.0.1' });
+    expect((await command(base, 'app.user.get_blocks', { page: 1 }, u)).data).toEqual([]);
+    expect((await command(base, 'app.user.get', {}, u)).data).toEqual({
+      user_id: u.user_id,
+      name: u.name,
+      user_image: '',
+      match_stat_total_match: 0,
+      match_stat_total_correct_question: 0,
+      match_stat_total_incorrect_question: 0,
+      last_matches: [],
+      reward: 0,
+    });
+  });
+
+  it('updates the profile and the credit count', async () => {
+    const u = await registerUser(base, { name: 'Old' });
+    expect((await command(base, 'app.user.update', { name: 'New Name', age: '41', gender: '2', facebook_id: '0' }, u)).message).toBe('ok');
+    expect((await command(base, 'app.user.update', { reward: 8 }, u)).message).toBe('ok');
+    expect((await command(base, 'app.user.get', {}, u)).data).toMatchObject({ name: 'New Name', reward: 8 });
+  });
+
+  it('carries a chat text with & # + % quotes and line breaks byte for byte', async () => {
+    const a = await registerUser(base);
+    const b = await registerUser(base);
+    const text = 'a&b #c +d %e "f" \'g\'\nh ü 😀';
+    const body = JSON.stringify({ sender: a.user_id, sentTimestamp: 1700000000000, message: text });
+    const sent = await command(base, 'app.messages.send_message', { target_user_id: b.user_id, message: body }, a);
+    expect(sent.message).toBe('ok');
+    expect(sent.data.message).toBe(body);
+    const page = await command(base, 'app.messages.get_messages', { cid: sent.data.cid, page: 0 }, b);
+    expect(JSON.parse(page.data.messages[0].message).message).toBe(text);
+  });
+});
+
+describe('messages and push', () => {
+  it('delivers a new message to the recipient and a seen receipt to the sender', async () => {
+    const pushA = await open('/push');
+    const pushB = await open('/push');
+    const tokenA = (await pushA.emitWithAck('push token', {})).data.token as string;
+    const tokenB = (await pushB.emitWithAck('push token', {})).data.token as string;
+    const a = await registerUser(base, { name: 'Ada', device_id: tokenA });
+    const b = await registerUser(base, { name: 'Bea', device_id: tokenB });
+    const atB = recorder(pushB, 'push message');
+    const atA = recorder(pushA, 'push message');
+
+    const body = JSON.stringify({ sender: a.user_id, sentTimestamp: 1, message: 'hello' });
+    const sent = await command(base, 'app.messages.send_message', { target_user_id: b.user_id, message: body, device_id: tokenA }, a);
+    expect(sent).toMatchObject({ message: 'ok', data: { sender_id: a.user_id, is_me: 1, is_seen: 0, message: body } });
+    expect(typeof sent.data.cid).toBe('number');
+
+    const push = await until(() => atB[0]?.payload, 'message push');
+    const dataMessage = JSON.parse(push.data_message);
+    expect(dataMessage.message_object).toEqual({ ...sent.data, is_me: 0 });
+    expect(dataMessage.sender).toEqual({ name: 'Ada', user_image: '' });
+
+    expect((await command(base, 'app.user.get_unread_count', {}, b)).data).toBe(1);
+    const list = await command(base, 'app.messages.get_conversations', { page: 0 }, b);
+    expect(list.data).toEqual([
+      { cid: sent.data.cid, last_message: { ...sent.data, is_me: 0 }, target_user: { name: 'Ada', user_id: a.user_id, user_image: '' } },
+    ]);
+
+    const seen = await command(base, 'app.messages.send_seen', { target_user_id: a.user_id, cid: sent.data.cid, message_id: sent.data.message_id }, b);
+    expect(seen.message).toBe('ok');
+    const receipt = await until(() => atA[0]?.payload, 'seen push');
+    expect(JSON.parse(receipt.data_message)).toEqual({ set_seen: [sent.data.message_id] });
+    expect((await command(base, 'app.user.get_unread_count', {}, b)).data).toBe(0);
+
+    expect((await command(base, 'app.messages.remove_conversation', { cid: sent.data.cid }, b)).message).toBe('ok');
+    expect((await command(base, 'app.messages.get_conversations', { page: 0 }, b)).data).toEqual([]);
+    expect((await command(base, 'app.messages.get_conversations', { page: 0 }, a)).data).toHaveLength(1);
+  });
+
+  it('reuses a kept token and delivers topic messages', async () => {
+    const s = await open('/push');
+    const token = (await s.emitWithAck('push token', {})).data.token;
+    const again = await s.emitWithAck('push token', { token });
+    expect(again).toEqual({ message: 'ok', data: { token } });
+    expect(await s.emitWithAck('push subscribe', { topic: '/topics/all' })).toEqual({ message: 'ok' });
+    const seen = recorder(s, 'push message');
+    await control('push', { topic: '/topics/all', payload: { data_message: '{"set_seen":[1]}' } });
+    expect(await until(() => seen[0]?.payload, 'topic push')).toEqual({ data_message: '{"set_seen":[1]}' });
+  });
+
+  it('stops a chat in both directions once either side blocks', async () => {
+    const a = await registerUser(base);
+    const b = await registerUser(base);
+    expect((await command(base, 'app.messages.get_block', { target_user_id: b.user_id }, a)).data).toEqual({ is_blocked: null });
+    expect((await command(base, 'app.user.toggle_block', { target_user_id: b.user_id }, a)).data).toEqual({ is_blocked: true });
+    expect((await command(base, 'app.messages.get_block', { target_user_id: a.user_id }, b)).data.is_blocked).not.toBeNull();
+    const body = JSON.stringify({ sender: b.user_id, sentTimestamp: 1, message: 'hi' });
+    expect((await command(base, 'app.messages.send_message', { target_user_id: a.user_id, message: body }, b)).message).toBe('blocked');
+    expect((await command(base, 'app.user.get_blocks', { page: 1 }, a)).data).toEqual([
+      { target_user_id: b.user_id, name: b.name, user_image: '' },
+    ]);
+    expect((await command(base, 'app.user.get_blocks', { page: 2 }, a)).data).toEqual([]);
+    expect((await command(base, 'app.user.toggle_block', { target_user_id: b.user_id }, a)).data).toEqual({ is_blocked: false });
+  });
+});
+
+describe('avatar upload and pictures', () => {
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+
+  function multipart(boundary: string, fields: [string, string][], file?: Buffer): Buffer {
+    const parts: Buffer[] = [];
+    if (file) {
+      parts.push(
+        Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="posted_image"; filename="selfie.jpg"\r\ncontent-type: image/jpg\r\n\r\n`),
+        file,
+        Buffer.from('\r\n'),
+      );
+    }
+    for (const [k, v] of fields) parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    return Buffer.concat(parts);
+  }
+
+  it('stores a picture sent without a boundary in the Content-Type and serves it at its picture URL', async () => {
+    const u = await registerUser(base);
+    const body = multipart(
+      '----WebKitFormBoundaryX1',
+      [
+        ['std_auth_key', DEFAULT_CLIENT_KEY],
+        ['rquest', 'POST'],
+        ['command', 'app.common.uploader'],
+        ['params_format', 'json'],
+        ['params', JSON.stringify({ user_id: u.user_id, access_token: u.access_token, subdir: 'avatars' })],
+      ],
+      jpeg,
+    );
+    const res = await fetch(`${base}/rest/`, { method: 'POST', headers: { accept: 'application/json', 'content-type': 'multipart/form-data;' }, body });
+    const reply = await res.json();
+    expect(reply.message).toBe('ok');
+    const name: string = reply.data.realpath;
+    expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect((await command(base, 'app.user.update', { user_image: name, is_custom_photo: 1 }, u)).message).toBe('ok');
+    expect((await command(base, 'app.user.get', {}, u)).data.user_image).toBe(name);
+    const pic = await fetch(`${base}/pic/w400h400/${name}`);
+    expect(pic.status).toBe(200);
+    expect(pic.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await pic.arrayBuffer()).equals(jpeg)).toBe(true);
+  });
+
+  it("refuses another user's picture as one's own", async () => {
+    const owner = await registerUser(base);
+    const other = await registerUser(base);
+    const body = multipart('b0undary', [
+      ['std_auth_key', DEFAULT_CLIENT_KEY],
+      ['rquest', 'POST'],
+      ['command', 'app.common.uploader'],
+      ['params_format', 'json'],
+      ['params', JSON.stringify({ user_id: owner.user_id, access_token: owner.access_token, subdir: 'avatars' })],
+    ], jpeg);
+    const reply = await (await fetch(`${base}/rest/`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b0undary' }, body })).json();
+    expect((await command(base, 'app.user.update', { user_image: reply.data.realpath, is_custom_photo: 1 }, other)).message).toBe('not_found');
+  });
+});
+
+describe('matching and signalling', () => {
+  it('pairs two users who accept each other, one offering, both with the same questions', async () => {
+    const { a, b } = await pairedCouple();
+    const ma = matchOf(a.events);
+    const mb = matchOf(b.events);
+    expect(ma).toMatchObject({ call_type: 'offer', match_id: b.user.user_id, name: 'Bea', user_image: '' });
+    expect(mb).toMatchObject({ match_id: a.user.user_id, name: 'Ada Lovelace' });
+    expect(mb.call_type).not.toBe('offer');
+    expect(ma.questions).toHaveLength(8);
+    expect(mb.questions).toEqual(ma.questions);
+    expect(ma.questions.every((q: any) => typeof q.question_text === 'string' && q.question_text !== '')).toBe(true);
+  });
+
+  it('relays to the partner only, in order, without the access token, and acknowledges each relay', async () => {
+    const { a, b } = await pairedCouple();
+    const third = await searching(await registerUser(base, { gender: '1' }), { prefered_gender: '1' });
+    const items = [
+      { type: 'offer', sdp: 'v=0 offer' },
+      ...Array.from({ length: 30 }, (_, i) => ({ candidate: { candidate: `candidate:${i}`, sdpMid: '0', sdpMLineIndex: 0 } })),
+      { ready: true },
+      { tourAction: 'syncTour', data: { currentTour: 0, tourStates: [] } },
+    ];
+    for (const item of items) a.socket.emit('communicate match', relay(a.user, b.user.user_id, item));
+    const received = await until(() => {
+      const got = b.events.filter((e) => e.event === 'communicate match');
+      return got.length === items.length && got;
+    }, 'all relays');
+    expect(received.map((e) => e.payload.data.rtcdata)).toEqual(items);
+    for (const e of received) {
+      expect(e.payload.message).toBe('ok');
+      expect(e.payload.data.user_id).toBe(a.user.user_id);
+      expect(JSON.stringify(e.payload)).not.toContain(a.user.access_token);
+    }
+    const acks = await until(() => {
+      const got = a.events.filter((e) => e.event === 'communicate match');
+      return got.length === items.length && got;
+    }, 'all acks');
+    expect(acks.every((e) => e.payload.message === 'ok' && e.payload.data === undefined)).toBe(true);
+    expect(third.events.filter((e) => e.event === 'communicate match')).toEqual([]);
+  });
+
+  it('tells the partner about "end match", and a later relay of the leaver fails', async () => {
+    const { a, b } = await pairedCouple();
+    b.socket.emit('end match', JSON.stringify({ user_id: b.user.user_id, access_token: b.user.access_token, match_id: a.user.user_id }));
+    const ended = await until(() => a.events.find((e) => e.event === 'end match'), '"end match"');
+    expect(ended.payload).toEqual({ message: 'ok', data: { match_id: b.user.user_id } });
+    a.socket.emit('communicate match', relay(a.user, b.user.user_id, { ready: true }));
+    const ack = await until(() => a.events.find((e) => e.event === 'communicate match'), 'relay answer');
+    expect(ack.payload.message).not.toBe('ok');
+    expect(a.events.some((e) => e.event === 'communicate idle')).toBe(false);
+  });
+
+  it('sends "communicate idle" to the partner of a socket that drops without "end match"', async () => {
+    const { a, b } = await pairedCouple();
+    a.socket.disconnect();
+    const idle = await until(() => b.events.find((e) => e.event === 'communicate idle'), '"communicate idle"');
+    expect(idle.payload).toEqual({ message: 'ok', data: { match_id: a.user.user_id } });
+    b.socket.emit('communicate match', relay(b.user, a.user.user_id, { ready: true }));
+    const ack = await until(() => b.events.find((e) => e.event === 'communicate match'), 'relay answer');
+    expect(ack.payload.message).not.toBe('ok');
+  });
+
+  it('drops a signalling socket on request of a test and the partner hears "communicate idle"', async () => {
+    const { a, b } = await pairedCouple();
+    expect(await control('drop-socket', { user_id: a.user.user_id })).toEqual({ message: 'ok' });
+    await until(() => b.events.find((e) => e.event === 'communicate idle'), '"communicate idle"');
+  });
+
+  it('never pairs a blocked pair, even with pair-any, nor a user with themself', async () => {
+    await control('pair-any', { on: true });
+    const a = await registerUser(base);
+    const b = await registerUser(base);
+    await command(base, 'app.user.toggle_block', { target_user_id: a.user_id }, b);
+    const sa = await searching(a);
+    const sa2 = await searching(a);
+    const sb = await searching(b);
+    const c = await searching(await registerUser(base));
+    await until(() => matchOf(c.events), 'c matched');
+    expect(matchOf(sb.events)).toBeUndefined();
+    const partnerOfC = matchOf(c.events).match_id;
+    expect(partnerOfC).toBe(a.user_id);
+    // a's newer socket took the search; the older one lost its place.
+    expect(matchOf(sa2.events)?.match_id).toBe(c.user.user_id);
+    expect(matchOf(sa.events)).toBeUndefined();
+  });
+
+  it('refuses searches over the daily limit with the word the app knows', async () => {
+    await control('search-limit', { limit: 1 });
+    const u = await registerUser(base);
+    const first = await searching(u);
+    first.socket.close();
+    const second = await searching(u);
+    const refused = await until(() => second.events.find((e) => e.event === 'search match'), 'search reply');
+    expect(refused.payload).toEqual({ message: 'daily_search_match_limit_exceeded' });
+  });
+
+  it('records the statistics of a played game for both the counters and the last matches', async () => {
+    const { a, b } = await pairedCouple();
+    const saved = await command(base, 'app.user.save_match', { match_id: b.user.user_id, correct_count: 3, incorrect_count: 1, is_matched: true }, a.user);
+    expect(saved.message).toBe('ok');
+    const info = (await command(base, 'app.user.get', {}, a.user)).data;
+    expect(info).toMatchObject({ match_stat_total_match: 1, match_stat_total_correct_question: 3, match_stat_total_incorrect_question: 1 });
+    expect(info.last_matches).toEqual([{ user_id: b.user.user_id, name: 'Bea', user_image: '', is_matched: 1 }]);
+    const partnerCard = (await command(base, 'app.user.get', { target_user_id: a.user.user_id }, b.user)).data;
+    expect(partnerCard).toMatchObject({ match_stat_total_correct_question: 3 });
+    expect(partnerCard.reward).toBeUndefined();
+    expect((await control('save-matches')).data).toEqual([
+      { user_id: a.user.user_id, match_id: b.user.user_id, correct_count: 3, incorrect_count: 1, is_matched: 1 },
+    ]);
+    const stranger = await registerUser(base);
+    expect((await command(base, 'app.user.save_match', { match_id: stranger.user_id, correct_count: 8, incorrect_count: 0, is_matched: true }, a.user)).message).toBe('not_matched');
+  });
+});
+
+describe('crash sink and location stand-ins', () => {
+  it('keeps reported texts for tests', async () => {
+    const res = await fetch(`${base}/crash`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'Initialization:: register error: boom' });
+    expect(await res.json()).toEqual({ message: 'ok' });
+    expect((await control('crash-reports')).data).toEqual(['Initialization:: register error: boom']);
+  });
+
+  it('answers reverse geocoding in the reply shape the app reads', async () => {
+    const res = await fetch(`${base}/maps/api/geocode/json?key=k&language=en&latlng=41.0128,28.9744`, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'multipart/form-data;' },
+    });
+    const body = await res.json();
+    const country = body.results[0].address_components.find((c: any) => c.types.includes('country'));
+    expect(country.short_name).toBe('TR');
+    const nowhere = await (await fetch(`${base}/maps/api/geocode/json?latlng=0.5,-30`)).json();
+    expect(nowhere.results).toEqual([]);
+  });
+
+  it('answers IP geolocation with a country and a position', async () => {
+    const body = await (await fetch(`${base}/json/203.0.113.7`)).json();
+    expect(body).toMatchObject({ countryCode: 'US', lat: expect.any(Number), lon: expect.any(Number) });
+    const bad = await (await fetch(`${base}/json/not-an-address`)).json();
+    expect(bad.countryCode).toBeUndefined();
+  });
+});
+
+describe('signalling payload shapes', () => {
+  it('answers "hello" with ok for a known user', async () => {
+    const u = await registerUser(base);
+    const s = await open();
+    const reply = nextEvent(s, 'hello');
+    s.emit('hello', helloArgs(u));
+    expect(await reply).toEqual({ message: 'ok' });
+  });
+});

@@ -1,0 +1,106 @@
+// Test controls under /test/: off unless enabled by setting, and never without the client key.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Runtime, Settings } from '../config';
+import type { CrashSink } from '../crash/sink';
+import { boolLike, intIn, isRecord, parseRecord, positiveId, textUpTo, type Rec } from '../decode';
+import type { Store } from '../db/store';
+import { readBody, refuseBody, sendJson } from '../http/io';
+import type { PushChannel } from '../push/channel';
+import { isClientKey } from '../rest/envelope';
+import type { SignallingHub } from '../signalling/hub';
+import { fail, ok, W, type Reply } from '../words';
+
+export const TEST_BODY_MAX = 64 * 1024;
+const SEARCH_LIMIT_MAX = 1_000_000;
+
+export interface ControlDeps {
+  settings: Settings;
+  runtime: Runtime;
+  store: Store;
+  hub: SignallingHub;
+  push: PushChannel;
+  crash: CrashSink;
+  /** Everything back to how it was at start. */
+  reset(): void;
+}
+
+type Control = { method: 'GET' | 'POST'; run(body: Rec, d: ControlDeps): Reply };
+
+const onFlag = (body: Rec) => boolLike(body.on);
+
+const CONTROLS: Record<string, Control> = {
+  'force-update': {
+    method: 'POST',
+    run(body, d) {
+      const on = onFlag(body);
+      if (on === undefined) return fail(W.invalidParams);
+      d.runtime.forceUpdate = on;
+      return ok({ on });
+    },
+  },
+  'pair-any': {
+    method: 'POST',
+    run(body, d) {
+      const on = onFlag(body);
+      if (on === undefined) return fail(W.invalidParams);
+      d.runtime.pairAny = on;
+      return ok({ on });
+    },
+  },
+  'search-limit': {
+    method: 'POST',
+    run(body, d) {
+      const limit = intIn(body.limit, 0, SEARCH_LIMIT_MAX);
+      if (limit === undefined) return fail(W.invalidParams);
+      d.runtime.searchLimit = limit;
+      return ok({ limit });
+    },
+  },
+  push: {
+    method: 'POST',
+    run(body, d) {
+      if (!isRecord(body.payload)) return fail(W.invalidParams);
+      const userId = positiveId(body.user_id);
+      const topic = textUpTo(body.topic, 120);
+      if (userId !== undefined) return ok({ delivered: d.push.toUser(userId, body.payload) });
+      if (topic !== undefined) return ok({ delivered: d.push.toTopic(topic, body.payload) });
+      return fail(W.invalidParams);
+    },
+  },
+  reset: {
+    method: 'POST',
+    run(_body, d) {
+      d.reset();
+      return ok();
+    },
+  },
+  'save-matches': { method: 'GET', run: (_b, d) => ok(d.store.savedMatches()) },
+  'crash-reports': { method: 'GET', run: (_b, d) => ok(d.crash.list().map((r) => r.text)) },
+  'drop-socket': {
+    method: 'POST',
+    run(body, d) {
+      const userId = positiveId(body.user_id);
+      if (userId === undefined) return fail(W.invalidParams);
+      return d.hub.drop(userId) ? ok() : fail(W.notFound);
+    },
+  },
+};
+
+export async function handleTestControl(req: IncomingMessage, res: ServerResponse, name: string, d: ControlDeps): Promise<void> {
+  if (!d.settings.testControls) return sendJson(res, 404, fail(W.notFound));
+  if (!isClientKey(req.headers['x-client-key'], d.settings.clientKey)) return sendJson(res, 403, fail(W.forbidden));
+  const control = Object.prototype.hasOwnProperty.call(CONTROLS, name) ? CONTROLS[name] : undefined;
+  if (!control) return sendJson(res, 404, fail(W.notFound));
+  if (req.method !== control.method) return sendJson(res, 405, fail(W.invalidRequest));
+  let body: Rec = {};
+  if (control.method === 'POST') {
+    const raw = await readBody(req, TEST_BODY_MAX);
+    if (raw === null) return refuseBody(res, 413, fail(W.bodyTooLarge));
+    const text = raw.toString('utf8');
+    const parsed = text.trim() === '' ? {} : parseRecord(text);
+    if (!parsed) return sendJson(res, 400, fail(W.invalidParams));
+    body = parsed;
+  }
+  const reply = control.run(body, d);
+  sendJson(res, reply.message === 'ok' ? 200 : 400, reply);
+}
