@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentHomeInstance, type HomeInstance } from '../screens/home/HomeRegistry';
 import { BaseModal } from './BaseModal';
 
-function fakeHome(): HomeInstance & { setSwiperState: ReturnType<typeof vi.fn> } {
+function fakeHome() {
   const noop = () => undefined;
-  return {
+  const home = {
     isInSession: () => false,
     closeSession: noop,
     closeSessionWithAlert: noop,
     closeModals: noop,
-    setSwiperState: vi.fn(),
+    setSwiperState: vi.fn<(enabled: boolean) => void>(),
     startToSearch: noop,
     sendMessageRequestFor: noop,
     sendMessageRequestFor_timeouted: noop,
@@ -19,6 +19,7 @@ function fakeHome(): HomeInstance & { setSwiperState: ReturnType<typeof vi.fn> }
     onEnter: noop,
     updateProfile: noop,
   };
+  return home satisfies HomeInstance;
 }
 
 // Each step is the set of modals on screen: a modal's key and its `visible`, absent = not mounted.

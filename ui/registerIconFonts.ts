@@ -2,11 +2,11 @@
 // names the icon components ask for. Only these two are loaded; the other icon fonts are large.
 import materialIconsUrl from 'react-native-vector-icons/Fonts/MaterialIcons.ttf?url';
 import fontAwesomeUrl from 'react-native-vector-icons/Fonts/FontAwesome.ttf?url';
+import { FONT_AWESOME_FAMILY, MATERIAL_ICONS_FAMILY } from './Icon';
 
-// The icon components name their font by the file's base name on the web.
 export const ICON_FONTS: ReadonlyArray<{ family: string; url: string }> = [
-  { family: 'MaterialIcons', url: materialIconsUrl },
-  { family: 'FontAwesome', url: fontAwesomeUrl },
+  { family: MATERIAL_ICONS_FAMILY, url: materialIconsUrl },
+  { family: FONT_AWESOME_FAMILY, url: fontAwesomeUrl },
 ];
 
 const STYLE_ELEMENT_ID = 'icon-fonts';
