@@ -10,4 +10,3 @@ export interface CallAudio {
   stopRingback(): void;
 }
 
-export declare const callAudio: CallAudio;

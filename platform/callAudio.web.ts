@@ -1,5 +1,5 @@
 // A browser plays call audio through its own output; there is no session to route.
-import type { CallAudio } from './callAudio';
+import type { CallAudio } from './callAudio.types';
 
 let active = false;
 
@@ -18,3 +18,5 @@ export const callAudio = {
     return active;
   },
 } satisfies CallAudio & { isActive(): boolean };
+
+export type { CallAudio } from './callAudio.types';

@@ -76,4 +76,3 @@ export interface WebRTCPlatform {
   openPeerConnectionCount(): number;
 }
 
-export declare const webrtc: WebRTCPlatform;

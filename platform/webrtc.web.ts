@@ -8,7 +8,7 @@ import type {
   PeerHandlers,
   SessionDescriptionInit,
   WebRTCPlatform,
-} from './webrtc';
+} from './webrtc.types';
 
 const URL_PREFIX = 'mediastream:';
 
@@ -116,3 +116,5 @@ export const webrtc = {
     return openConnections;
   },
 } satisfies WebRTCPlatform;
+
+export type * from './webrtc.types';

@@ -150,9 +150,8 @@ function optionalText(r: Rec, key: string): Decoded<string> {
   return typeof v === 'string' ? ok(v) : fail(`${key} is not a text`);
 }
 
-export interface MatchQuestion {
-  question_text: string;
-}
+// A type, not an interface, so it fits the store's open question record.
+export type MatchQuestion = { question_text: string };
 
 export interface MatchInfo {
   call_type: string;

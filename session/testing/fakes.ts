@@ -9,7 +9,7 @@ import type {
   PeerHandlers,
   SessionDescriptionInit,
   WebRTCPlatform,
-} from '../../platform/webrtc';
+} from '../../platform/webrtc.types';
 import type { SocketFactory, SocketLike, SocketOptions } from '../SignalingChannel';
 
 export class FakeTrack implements MediaTrackLike {
@@ -182,6 +182,7 @@ export class FakeSocket implements SocketLike {
     return this;
   }
   close(): this {
+    this.closed = true;
     return this.disconnect();
   }
 
