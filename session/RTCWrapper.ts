@@ -8,7 +8,7 @@ import type {
   PeerConnection,
   SessionDescriptionInit,
   WebRTCPlatform,
-} from '../platform/webrtc';
+} from '../platform/webrtc.types';
 import { Emitter } from './Emitter';
 import type { WebRtcItem } from './protocol';
 
