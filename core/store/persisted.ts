@@ -124,8 +124,12 @@ export function decodeStoredUser(value: unknown): Partial<UserRecord> | null {
 }
 
 function decodeIceServer(value: unknown): IceServer | null {
-  if (!isRecord(value) || !isText(value.url) || value.url === '') return null;
-  const server: IceServer = { url: value.url };
+  if (!isRecord(value)) return null;
+  const urls = Array.isArray(value.urls) ? value.urls.filter((u) => isText(u) && u !== '') : isText(value.urls) ? [value.urls] : [];
+  const url = isText(value.url) && value.url !== '' ? value.url : urls[0];
+  if (!isText(url) || url === '') return null;
+  const server: IceServer = { url };
+  if (Array.isArray(value.urls) && urls.length > 0) server.urls = urls as string[];
   if (isText(value.username)) server.username = value.username;
   if (isText(value.credential)) server.credential = value.credential;
   return server;

@@ -135,6 +135,8 @@ export interface MessagesRecord {
 /** `url` as the phone's WebRTC stack takes it; getWebRTCConnectionConfigurations gives the browser form. */
 export interface IceServer {
   url: string;
+  /** Kept when a server gives the browser form with several addresses. */
+  urls?: string | string[];
   username?: string;
   credential?: string;
 }
