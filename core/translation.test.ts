@@ -1,6 +1,7 @@
 import { en, FALLBACK_LANGUAGE, type TextTable } from '../i18n';
 import { findValue, missingKeyText, tableChain } from '../i18n/lookup';
 import { device } from '../platform/device';
+import { format } from './helpers/user';
 import { getLanguageCode, localeUpperCase, setLocale, translate } from './translation';
 
 const deviceLocale = device.getLocale();
@@ -58,6 +59,20 @@ describe('translate', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+});
+
+describe('catalogue texts as their readers fill them', () => {
+  beforeEach(() => setLocale('en-US'));
+
+  it.each([
+    ['success_reward_message', () => [1], 'Congratulations! You have won 1 credits.'],
+    ['answered_negative_indicator_after_question', () => [translate('lastQuestion')], 'Responded negatively to the question "Would you date?".'],
+    ['before_step_message_your', () => [1, localeUpperCase(translate('tour_name_0'))], '1. TOUR\nTHE FIRST IMPRESSION\n'],
+    ['before_step_message_her', () => [2, localeUpperCase(translate('tour_name_1'))], '2. TOUR\nA BIT DEEPER\n'],
+    ['no_such_key', () => [1], missingKeyText('no_such_key')],
+  ])('%s reads as shown', (key, args, shown) => {
+    expect(format(translate(key), ...args())).toBe(shown);
   });
 });
 
