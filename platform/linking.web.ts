@@ -14,7 +14,7 @@ export function isOpenableURL(url: unknown): url is string {
 }
 
 export async function openURL(url: string): Promise<void> {
-  if (!isOpenableURL(url)) throw new Error("not an address to open (only http, https, market, mailto and tel)");
+  if (!isOpenableURL(url)) throw new Error('not an address to open (only http, https, market, mailto and tel)');
   const opened = window.open(url, '_blank');
   // A blocked pop-up gives no window; that is a refusal, not a success.
   if (!opened) throw new Error('the browser refused to open the address');
