@@ -93,6 +93,12 @@ export function getLanguageCodeFromGoogleApiResult(response: TextResponse, fallb
   }
 }
 
+/** An address goes in as it is; anything else in its place is encoded so it stays one path segment. */
+function ipPathSegment(ip: string): string {
+  const text = String(ip);
+  return /^[0-9A-Fa-f:.]+$/.test(text) ? text : percentEncode(text);
+}
+
 /**
  * Asks the IP-geolocation service about an address. Succeeds with the answer's record when it
  * names a country; fails with the record when it does not, and with no value on a network
@@ -101,7 +107,7 @@ export function getLanguageCodeFromGoogleApiResult(response: TextResponse, fallb
 export async function getLocationInformationFromIP(ip: string): Promise<IpLocation> {
   let body: unknown;
   try {
-    const response = await fetch(`${settings.ipGeolocationOrigin}${IP_GEOLOCATION_PATH}${percentEncode(ip)}`);
+    const response = await fetch(`${settings.ipGeolocationOrigin}${IP_GEOLOCATION_PATH}${ipPathSegment(ip)}`);
     body = toJson(await readText(response));
   } catch {
     throw undefined;

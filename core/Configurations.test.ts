@@ -1,0 +1,52 @@
+import { createLogger } from '../platform/logger';
+import { Configurations, LOGGER_TAGS, getDefaultIceServers, getTestDevices, isDebuggable } from './Configurations';
+import { settings } from './settings';
+
+afterEach(() => {
+  Configurations.debuggable = false;
+  vi.restoreAllMocks();
+});
+
+it('holds the built-in values, the ICE servers built from the settings', () => {
+  expect(Configurations.VERSION).toBe('2.0.0');
+  expect(Configurations.iceServers).toEqual([
+    { url: `stun:${settings.stunHost}:19302` },
+    { url: `turn:${settings.turnAddress}:8090`, username: settings.turnUser, credential: settings.turnCredential },
+  ]);
+  expect(getDefaultIceServers()).toBe(Configurations.iceServers);
+  expect(getTestDevices()).toEqual(settings.adTestDevices);
+  expect(Configurations.LinkingForApp.android).toBe(settings.storePage);
+  expect([Configurations.prefered_age_min, Configurations.prefered_age_max]).toEqual([18, 65]);
+  expect(Configurations.maxAbandonedUserListSize).toBe(50);
+});
+
+describe('the debug logger', () => {
+  it.each([
+    ['Initialization', false, 0],
+    ['Initialization', true, 1],
+    ['TourManagement', true, 1],
+    ['SessionManager', true, 0],
+    ['Push', true, 0],
+    ['Conversation', true, 0],
+  ])('a %s line with the switch %s prints %i time(s)', (tag, on, prints) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    Configurations.debuggable = on;
+    expect(isDebuggable()).toBe(on);
+    const logger = createLogger(tag);
+    logger.debug('d');
+    logger.log('l');
+    expect(debug).toHaveBeenCalledTimes(prints);
+    expect(log).toHaveBeenCalledTimes(prints);
+  });
+
+  it('allows exactly the ten listed tags', () => {
+    expect(LOGGER_TAGS).toHaveLength(10);
+  });
+
+  it('always prints warnings and errors', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    createLogger('SessionManager').error('x');
+    expect(error).toHaveBeenCalledWith('[SessionManager]', 'x');
+  });
+});
