@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeGameRecord, mergeReceivedRecord, type DecodeContext } from './decode';
-import { applyFinalAnswer, applyVerdict, startRecord } from './record';
+import { applyFinalAnswer, applyVerdict, CANCELLED_COUNTDOWN, startRecord } from './record';
 import type { GameRecord, Players } from './types';
 
 // This phone is 7 (offering); the partner is 9, known here by its text.
@@ -134,7 +134,7 @@ describe('mergeReceivedRecord', () => {
 
   it("keeps our final countdown when the partner's time-out record cancels its own", () => {
     const stage = finalStage();
-    const theirs = { ...applyFinalAnswer(stage, 9, false), countdown: { total: 0, remain: 0, message: null } };
+    const theirs = { ...applyFinalAnswer(stage, 9, false), countdown: { ...CANCELLED_COUNTDOWN } };
     const result = mergeReceivedRecord(stage, wire(theirs), CTX);
     expect(result.ok && result.value.countdown).toEqual(stage.countdown);
   });
