@@ -216,7 +216,7 @@ describe('avatar upload and pictures', () => {
       ],
       jpeg,
     );
-    const res = await fetch(`${base}/rest/`, { method: 'POST', headers: { accept: 'application/json', 'content-type': 'multipart/form-data;' }, body });
+    const res = await fetch(`${base}/rest/`, { method: 'POST', headers: { accept: 'application/json', 'content-type': 'multipart/form-data;' }, body: new Uint8Array(body) });
     const reply = await res.json();
     expect(reply.message).toBe('ok');
     const name: string = reply.data.realpath;
@@ -239,7 +239,7 @@ describe('avatar upload and pictures', () => {
       ['params_format', 'json'],
       ['params', JSON.stringify({ user_id: owner.user_id, access_token: owner.access_token, subdir: 'avatars' })],
     ], jpeg);
-    const reply = await (await fetch(`${base}/rest/`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b0undary' }, body })).json();
+    const reply = await (await fetch(`${base}/rest/`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b0undary' }, body: new Uint8Array(body) })).json();
     expect((await command(base, 'app.user.update', { user_image: reply.data.realpath, is_custom_photo: 1 }, other)).message).toBe('not_found');
   });
 });
