@@ -89,7 +89,7 @@ describe('command data decoders', () => {
     expect(decodeIceServerList(data).ok).toBe(false);
   });
 
-  it('ICE servers take the browser form and lose TURN entries without credentials', () => {
+  it('ICE servers lose TURN entries without credentials and entries without a url', () => {
     const r = decodeIceServerList([
       { url: 'stun:stun.example:19302' },
       { url: 'turn:turn.example:8090', username: 'u', credential: 'c' },
@@ -100,7 +100,7 @@ describe('command data decoders', () => {
     ]);
     expect(r).toEqual({
       ok: true,
-      value: [{ urls: 'stun:stun.example:19302' }, { urls: 'turn:turn.example:8090', username: 'u', credential: 'c' }],
+      value: [{ url: 'stun:stun.example:19302' }, { url: 'turn:turn.example:8090', username: 'u', credential: 'c' }],
     });
   });
 

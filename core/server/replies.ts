@@ -2,6 +2,7 @@
 // then each command's `data` becomes a typed value or a failure the caller can take.
 
 import { isIpLiteral } from '../boot/ip';
+import type { AdUnitConfig, IceServer } from '../store/types';
 
 /** An answer of the endpoint with its whole body already read. */
 export interface HttpResponse {
@@ -48,18 +49,6 @@ export interface RegisterGrant {
   user_id: Id;
 }
 
-export interface AdUnitData {
-  BANNER_ID?: string;
-  INTERSTITIAL?: string;
-  REWARD?: string;
-}
-
-/** The browser's form of one ICE server, as RTCPeerConnection takes it. */
-export interface BrowserIceServer {
-  urls: string;
-  username?: string;
-  credential?: string;
-}
 
 const ok = <T>(value: T): Decoded<T> => ({ ok: true, value });
 const fail = <T>(error: string): Decoded<T> => ({ ok: false, error });
@@ -129,9 +118,9 @@ export function decodeSocketConfigData(data: unknown): Decoded<Record<string, un
 const AD_KEYS = ['BANNER_ID', 'INTERSTITIAL', 'REWARD'] as const;
 
 /** "app.common.admob_config": a record of unit ids, each a text when given. */
-export function decodeAdConfigData(data: unknown): Decoded<AdUnitData> {
+export function decodeAdConfigData(data: unknown): Decoded<AdUnitConfig> {
   if (!isRecord(data)) return fail(`ad configuration is ${describe(data)}`);
-  const out: AdUnitData = {};
+  const out: AdUnitConfig = {};
   for (const key of AD_KEYS) {
     const v = data[key];
     if (v === undefined || v === null) continue;
@@ -144,25 +133,20 @@ export function decodeAdConfigData(data: unknown): Decoded<AdUnitData> {
 const TURN_URL = /^turns?:/i;
 
 /**
- * "app.common.turn_servers": the server's `url` records become the browser's `urls` form. A TURN
- * entry without both credentials would make RTCPeerConnection throw, so it is dropped, as is any
- * entry without a url.
+ * "app.common.turn_servers": a TURN entry without both credentials would make the peer connection
+ * throw when the list is handed to it, so it is dropped here, as is any entry without a url.
  */
-export function decodeIceServerList(data: unknown): Decoded<BrowserIceServer[]> {
+export function decodeIceServerList(data: unknown): Decoded<IceServer[]> {
   if (!Array.isArray(data)) return fail(`ICE servers are ${describe(data)}, not a list`);
-  const servers: BrowserIceServer[] = [];
+  const servers: IceServer[] = [];
   for (const entry of data) {
     if (!isRecord(entry)) continue;
-    const url = typeof entry.url === 'string' ? entry.url : typeof entry.urls === 'string' ? entry.urls : '';
-    if (url.trim() === '') continue;
+    const url = typeof entry.url === 'string' ? entry.url.trim() : '';
+    if (url === '') continue;
     const { username, credential } = entry;
     const hasCredentials = typeof username === 'string' && username !== '' && typeof credential === 'string' && credential !== '';
-    if (TURN_URL.test(url)) {
-      if (!hasCredentials) continue;
-      servers.push({ urls: url, username: username as string, credential: credential as string });
-    } else {
-      servers.push(hasCredentials ? { urls: url, username: username as string, credential: credential as string } : { urls: url });
-    }
+    if (hasCredentials) servers.push({ url, username: username as string, credential: credential as string });
+    else if (!TURN_URL.test(url)) servers.push({ url });
   }
   if (data.length > 0 && servers.length === 0) return fail('no usable ICE server in the list');
   return ok(servers);
