@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AlertHost, alert, alerts } from './alerts';
+
+afterEach(() => {
+  for (const a of [...alerts.openAlerts()]) alerts.press(a.id, 99);
+});
+
+it('a one-button alert without buttons has "OK" and closes on it', () => {
+  render(<AlertHost />);
+  act(() => alert('Title', 'Message'));
+  expect(screen.getByRole('alertdialog')).toBeTruthy();
+  expect(screen.getByText('Message')).toBeTruthy();
+  act(() => {
+    fireEvent.click(screen.getByText('OK'));
+  });
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+});
+
+it('a two-button alert closes, then runs the pressed button only', () => {
+  const later = vi.fn();
+  const rate = vi.fn(() => expect(alerts.openAlerts()).toHaveLength(0));
+  render(<AlertHost />);
+  act(() =>
+    alert('rate_please', 'rate_please_msg', [
+      { text: 'later', style: 'cancel', onPress: later },
+      { text: 'rate_it', onPress: rate },
+    ]),
+  );
+  act(() => {
+    fireEvent.click(screen.getByText('rate_it'));
+  });
+  expect(rate).toHaveBeenCalledTimes(1);
+  expect(later).not.toHaveBeenCalled();
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+});
+
+it.each([
+  [undefined, 1, 0],
+  [{ cancelable: false }, 1, 0],
+  [{ cancelable: true }, 0, 1],
+])('a tap outside with options %j leaves %i alert(s) open', (options, open, dismissed) => {
+  const onDismiss = vi.fn();
+  render(<AlertHost />);
+  act(() => alert('t', 'm', [{ text: 'a' }, { text: 'b' }], options && { ...options, onDismiss }));
+  act(() => {
+    fireEvent.click(screen.getByLabelText('close'));
+  });
+  expect(alerts.openAlerts()).toHaveLength(open);
+  expect(onDismiss).toHaveBeenCalledTimes(dismissed);
+});
+
+it('stacks alerts, the newest drawn last, and closes each on its own', () => {
+  render(<AlertHost />);
+  act(() => {
+    alert('first');
+    alert('second');
+  });
+  const dialogs = screen.getAllByRole('alertdialog');
+  expect(dialogs.map((d) => d.getAttribute('aria-label'))).toEqual(['first', 'second']);
+  act(() => {
+    fireEvent.click(screen.getAllByText('OK')[1]);
+  });
+  expect(alerts.openAlerts().map((a) => a.title)).toEqual(['first']);
+});
