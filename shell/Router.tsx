@@ -34,6 +34,6 @@ export function Router({ scenes, background }: { scenes: SceneMap; background: s
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
-  scene: { ...StyleSheet.absoluteFillObject },
+  scene: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
 });

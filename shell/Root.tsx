@@ -1,0 +1,24 @@
+// What the platform shows: the store's provider around the scene router, and the overlays
+// that the web lacks natively (alerts, toasts).
+import { Provider } from 'react-redux';
+import { StyleSheet, View } from 'react-native';
+import { getStore } from '../core/store';
+import { getSecondaryColor } from '../core/theme';
+import { AlertHost } from '../platform/alerts';
+import { ToastHost } from '../platform/toast';
+import { Router } from './Router';
+import { scenes } from './scenes';
+
+export function Root() {
+  return (
+    <Provider store={getStore()}>
+      <View style={styles.fill}>
+        <Router scenes={scenes} background={getSecondaryColor()} />
+        <ToastHost />
+        <AlertHost />
+      </View>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, alignSelf: 'stretch' } });
