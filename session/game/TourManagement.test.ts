@@ -126,3 +126,293 @@ describe('two phones play a whole game', () => {
     expect(b.engine.isAcceptedBy('target')).toBe(true);
   });
 });
+
+describe('second tours of every length', () => {
+  it.each([2, 4, 6, 8])('plays %i second-tour questions to the same texts on both phones', (count) => {
+    const phones = pair(QUESTIONS_8.slice(0, count));
+    const judged = play(phones, [yes, yes]);
+    const run = Math.min(4, count);
+    expect(judged).toHaveLength(2 * (4 + run));
+    expect(judged.every((j) => j.judgeSaw === j.answererSaw)).toBe(true);
+    expect(phones[0].stats.map((s) => [s.correctCount, s.incorrectCount])).toEqual([[4 + run, 0]]);
+  });
+
+  it('does not reverse the questions again when the answering phone is set up again', () => {
+    const phones = pair();
+    const [, b] = phones;
+    const stored = JSON.stringify(b.session.questions);
+    b.engine.initGameEnv(false);
+    const first = b.engine.env!.myTours[1];
+    b.engine.initGameEnv(false);
+    expect(b.engine.env!.myTours[1]).toEqual(first);
+    expect(first[0]).toBe('s8');
+    expect(JSON.stringify(b.session.questions)).toBe(stored);
+  });
+});
+
+function isJudging(p: Phone): boolean {
+  return pageOf(p.tour) === 'question' && countdownShown(p.tour) > 0 && p.tour.answerer?.isMe === false;
+}
+
+function syncs(p: Phone): number {
+  return p.sent.filter((s) => s.action === 'syncTour').length;
+}
+
+describe('pages, banners and countdowns', () => {
+  it('shows a waiting page of 2 s as 2, then 1, then the banner, with one tick', () => {
+    const [a, b] = pair();
+    a.engine.initGameEnv(true);
+    b.engine.initGameEnv(false);
+    a.engine.start();
+    expect(a.tour.waitForNextStep).toMatchObject({ restTime: 2, waitingMessage: 'game_start_notice' });
+    clock.advance(1000);
+    expect(a.tour.waitForNextStep?.restTime).toBe(1);
+    clock.advance(1000);
+    expect(a.tour.waitForNextStep?.restTime).toBe(0);
+    expect(a.tour.beforeNextStep?.message).toBe('1. TOUR\nTHE FIRST IMPRESSION\n');
+    expect(a.sounds).toEqual(['tik.wav']);
+    clock.advance(4500);
+    expect(a.tour.beforeNextStep?.message).toBe('');
+    clock.advance(300 + 1000);
+    expect(a.tour.countdown).toEqual({ total: 31, remain: 30, message: '00:30' });
+  });
+
+  it("shows the opening record on the answering phone 4500 ms after it arrives, later records at once", () => {
+    const phones = pair();
+    const [, b] = phones;
+    ready(phones);
+    clock.advance(RELAY_MS + 4499);
+    expect(b.tour.gaming).toBeUndefined();
+    clock.advance(1);
+    expect(b.tour.gaming).toBe('playing');
+    expect(b.tour.question?.question).toBe("What's his name?");
+
+    clock.advanceUntil(() => isJudging(b));
+    b.engine.decide(true);
+    clock.advance(RELAY_MS);
+    expect(phones[0].tour.question?.questionIndex).toBe(1);
+  });
+
+  it('keeps a record that arrives before set-up and shows it on time once set up', () => {
+    const [a, b] = pair();
+    a.engine.initGameEnv(true);
+    a.engine.start();
+    clock.advance(RELAY_MS + 1000);
+    expect(b.engine.tours).toEqual({});
+    b.engine.initGameEnv(false);
+    expect(b.engine.tours.currentAnswerer).toBe(7);
+    clock.advance(3499);
+    expect(b.tour.gaming).toBeUndefined();
+    clock.advance(1);
+    expect(b.tour.gaming).toBe('playing');
+  });
+
+  it('shows the answerer the verdict on their answer for 2 s', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    ready(phones);
+    clock.advanceUntil(() => isJudging(b));
+    b.engine.decide(true);
+    clock.advance(RELAY_MS);
+    expect(a.tour.answererMessage).toBe('CORRECT');
+    expect(a.sounds).toContain('correct.wav');
+    expect(a.tour.scores).toEqual({ scoreOfMe: 2, scoreOfRemote: 1 });
+    clock.advance(1999);
+    expect(a.tour.answererMessage).toBe('CORRECT');
+    clock.advance(1);
+    expect(a.tour.answererMessage).toBeNull();
+  });
+});
+
+describe('verdicts', () => {
+  it('records one verdict for two taps within 600 ms', () => {
+    const phones = pair();
+    const [, b] = phones;
+    ready(phones);
+    clock.advanceUntil(() => isJudging(b));
+    const before = syncs(b);
+    b.engine.decide(true);
+    clock.advance(300);
+    b.engine.decide(true);
+    expect(syncs(b)).toBe(before + 1);
+    expect(b.engine.getCurrentQuestionIndex()).toBe(1);
+  });
+
+  it('counts a question not judged in 31 s as incorrect; the answering phone records nothing', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    ready(phones);
+    clock.advanceUntil(() => isJudging(b));
+    const aSyncs = syncs(a);
+    clock.advanceUntil(() => b.engine.getCurrentQuestionIndex() === 1, { what: 'time-out verdict' });
+    expect(b.engine.tours.knowlodgeState).toEqual({ who: 7, state: false });
+    clock.advance(RELAY_MS);
+    expect(a.tour.answererMessage).toBe('INCORRECT');
+    expect(a.engine.getScoreOf('self')).toBe(1);
+    expect(syncs(a)).toBe(aSyncs);
+  });
+
+  it('never lets a tap that comes just after a time-out judge the next question', () => {
+    const phones = pair();
+    const [, b] = phones;
+    ready(phones);
+    clock.advanceUntil(() => isJudging(b));
+    clock.advanceUntil(() => b.engine.getCurrentQuestionIndex() === 1);
+    const after = syncs(b);
+    clock.advance(50);
+    b.engine.decide(true);
+    clock.advance(500);
+    b.engine.decide(true);
+    expect(syncs(b)).toBe(after);
+    expect(b.engine.getCurrentQuestionIndex()).toBe(1);
+    clock.advanceUntil(() => isJudging(b));
+    b.engine.decide(true);
+    expect(b.engine.getCurrentQuestionIndex()).toBe(2);
+  });
+
+  it('ignores a verdict from the answering player and one given between questions', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    ready(phones);
+    clock.advanceUntil(() => pageOf(a.tour) === 'question' && countdownShown(a.tour) > 0);
+    a.engine.decide(true);
+    expect(syncs(a)).toBe(1);
+    clock.advanceUntil(() => b.tour.gaming === 'playing');
+    b.engine.decide(true); // still on its waiting page
+    expect(b.engine.getCurrentQuestionIndex()).toBe(0);
+  });
+});
+
+describe('statistics', () => {
+  function toFinal(phones: [Phone, Phone]) {
+    ready(phones);
+    const waiting: Player = { ...yes, final: 'wait' };
+    const onFinal = (p: Phone) => pageOf(p.tour) === 'last' && countdownShown(p.tour) > 0;
+    playGame(phones, [waiting, waiting], clock.advance, { until: () => phones.every(onFinal) });
+  }
+
+  it('sends them when our own answer completes the game and the session closes right after', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    toFinal(phones);
+    b.engine.decideLastQuestion(true);
+    clock.advance(RELAY_MS);
+    a.engine.decideLastQuestion(true);
+    a.engine.release();
+    expect(a.stats).toEqual([{ matchId: '9', correctCount: 8, incorrectCount: 0, isMatched: true }]);
+    clock.advance(RELAY_MS * 2);
+    expect(b.stats.map((s) => s.isMatched)).toEqual([true]);
+  });
+
+  it('sends "gameOver" once for a completed record received twice, and the statistics once', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    toFinal(phones);
+    b.engine.decideLastQuestion(false);
+    clock.advance(RELAY_MS);
+    const record = JSON.parse(JSON.stringify({ ...a.engine.tours, '7_accepted': true }));
+    b.engine.onAction('syncTour', record);
+    b.engine.onAction('syncTour', record);
+    b.engine.onAction('gameOver', {});
+    expect(b.sent.filter((s) => s.action === 'gameOver')).toHaveLength(1);
+    expect(b.stats).toHaveLength(1);
+  });
+
+  it('still sends them when "gameOver" comes before the record that completes the game', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    toFinal(phones);
+    b.engine.onAction('gameOver', {});
+    expect(b.stats).toHaveLength(0);
+    a.engine.decideLastQuestion(true);
+    b.engine.decideLastQuestion(true);
+    clock.advance(RELAY_MS * 2);
+    expect(b.stats.map((s) => s.isMatched)).toEqual([true]);
+  });
+});
+
+describe('received actions', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'startToTour', 42, null])(
+    'ignores the action name %s',
+    (name) => {
+      const phones = pair();
+      ready(phones);
+      const b = phones[1];
+      const before = JSON.stringify(b.engine.tours);
+      expect(() => b.engine.onAction(name, {})).not.toThrow();
+      expect(JSON.stringify(b.engine.tours)).toBe(before);
+    },
+  );
+
+  it('leaves the game as it was when a record fails the checks', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    ready(phones);
+    clock.advance(10_000);
+    const view = JSON.stringify(b.tour);
+    const record = b.engine.tours;
+    b.engine.onAction('syncTour', { ...JSON.parse(JSON.stringify(a.engine.tours)), scoreOf9: '99' });
+    b.engine.onAction('syncTour', JSON.parse('{"__proto__": {"x": 1}, "currentTour": 0}'));
+    expect(b.engine.tours).toBe(record);
+    expect(JSON.stringify(b.tour)).toBe(view);
+  });
+
+  it('hands the partner over after closing the modals when the partner chose to write', () => {
+    const order: string[] = [];
+    const screen = { closeModals: (done: () => void) => (order.push('closeModals'), done()) };
+    const home = { sendMessageRequestFor_timeouted: (p: unknown) => order.push(`handOver ${JSON.stringify(p)}`) };
+    const a = createPhone({ name: 'A', userId: 7, partnerId: '9', partnerName: 'Zoe', screen, home });
+    a.engine.initGameEnv(true);
+    a.engine.onAction('positiveAnswer', {});
+    expect(order).toEqual(['closeModals', 'handOver {"userId":"9","avatar":"pic-9","username":"Zoe"}']);
+    expect(a.toasts).toEqual(['Your partner wants to write to you']);
+  });
+});
+
+describe('release', () => {
+  it('cancels every timer, the 2 s ones included, and forgets the game', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    ready(phones);
+    clock.advanceUntil(() => isJudging(b));
+    b.engine.decide(true);
+    clock.advance(RELAY_MS); // A shows its verdict message for 2 s
+    expect(a.tour.answererMessage).toBe('CORRECT');
+
+    for (const p of phones) p.engine.release();
+    const views = phones.map((p) => JSON.stringify(p.tour));
+    expect(phones.map((p) => p.engine.pendingTimerCount())).toEqual([0, 0]);
+    expect(a.tour).toMatchObject({ gaming: 'gameOver', answererMessage: null, after3000MillisFromTour: false });
+    expect(a.tour.countdown).toEqual({ total: 0, remain: 0, message: null });
+    expect(a.engine.tours).toEqual({});
+    expect(a.engine.listenerCount('onDispatchAction')).toBe(0);
+
+    clock.advance(120_000);
+    expect(phones.map((p) => JSON.stringify(p.tour))).toEqual(views);
+    b.engine.decide(true);
+    expect(b.engine.tours).toEqual({});
+  });
+
+  it('lets the next session play a fresh game', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    play(phones, [yes, yes]);
+    for (const p of phones) p.engine.release();
+    connect(a, b);
+    play(phones, [yes, { ...yes, final: false }]);
+    expect(a.stats.map((s) => s.isMatched)).toEqual([true, false]);
+    expect(b.stats.map((s) => s.isMatched)).toEqual([true, false]);
+  });
+});
+
+describe('a record the start never made', () => {
+  it('is refused when it names players of another match', () => {
+    const phones = pair();
+    const [, b] = phones;
+    b.engine.initGameEnv(false);
+    b.engine.onAction('syncTour', startRecord({ selfId: 1, targetId: 2 }));
+    clock.advance(10_000);
+    expect(b.engine.tours).toEqual({});
+    expect(b.tour.gaming).toBeUndefined();
+  });
+});
