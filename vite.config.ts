@@ -17,7 +17,9 @@ export function rnJsx(): Plugin {
   return {
     name: 'rn-jsx-in-js',
     enforce: 'pre',
-    async transform(code, id) {
+    async transform(code, rawId) {
+      // Vitest's optimizer adds "?v=…" to module ids.
+      const id = rawId.replace(/\?.*$/, '');
       if (!/node_modules[\\/](react-native-[^\\/]+|@react-native[^\\/]*[\\/][^\\/]+)[\\/].*\.js$/.test(id)) return null;
       if (/node_modules[\\/]react-native-web[\\/]/.test(id)) return null;
       return transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
