@@ -11,6 +11,7 @@ import type { Deps, RequestInfo } from '../rest/types';
 import { handleTestControl, type ControlDeps } from '../testControls/routes';
 import { fail, ok, W } from '../words';
 import { CORS_HEADERS, readBody, refuseBody, sendJson } from './io';
+import { isStandInPage, serveStandInPage } from './pages';
 import { serveApp } from './static';
 
 export interface RouterDeps {
@@ -97,6 +98,7 @@ async function route(req: IncomingMessage, res: ServerResponse, d: RouterDeps): 
 
   if (pathname.startsWith('/test/')) return handleTestControl(req, res, pathname.slice('/test/'.length), d.controls);
 
+  if (isStandInPage(pathname) && (method === 'GET' || head)) return serveStandInPage(res, pathname, head);
   if (d.settings.appDir && (method === 'GET' || head)) return serveApp(res, d.settings.appDir, pathname, head);
   return sendJson(res, 404, fail(W.notFound));
 }
