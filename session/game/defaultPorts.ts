@@ -23,8 +23,11 @@ export function createDefaultPorts(): GamePorts {
     upperCase: localeUpperCase,
     loadSounds,
     playSound,
+    // Only the status is worth a log line.
     saveMatch: ({ matchId, correctCount, incorrectCount, isMatched }) =>
-      HalvixServer.getInstance().saveMatch(matchId, correctCount, incorrectCount, isMatched),
+      HalvixServer.getInstance()
+        .saveMatch(matchId, correctCount, incorrectCount, isMatched)
+        .then((response) => response.status),
     removeAbandonedUser,
     // The session screen plugs itself in with `configure({ getSessionScreen })`.
     getSessionScreen: () => null,
