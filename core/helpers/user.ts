@@ -7,11 +7,11 @@ import { Configurations } from '../Configurations';
 import { toWholeNumber } from '../store/persisted';
 import { getStore } from '../store/StateStore';
 import type { IceServer, Id, UserRecord } from '../store/types';
+import { getCountryCode, trimCountry } from './locale';
 
 export { trimCountry, getLocale, getCountryCode } from './locale';
 export { format, remove, isOneOf, isJson, reshapeName, emptyFunc } from './tools';
 export { percentEncode, buildQuery, toWellFormed } from './encoding';
-import { getCountryCode, trimCountry } from './locale';
 
 const log = createLogger('ObjectUtils');
 

@@ -1,0 +1,83 @@
+import * as platformHelpers from '../helpers/platform';
+import { decodeAbandonedUsers, decodeIceServers, decodeSocketConfigSnapshot, decodeStoredUser, parseStoredJson, toWholeNumber } from './persisted';
+
+beforeEach(() => vi.spyOn(platformHelpers, 'reportLog').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+describe('toWholeNumber', () => {
+  it.each<[unknown, number]>([
+    ['0', 0],
+    ['12', 12],
+    [' 7', 7],
+    ['3.9', 3],
+    ['-2', -2],
+    ['1e3', 1],
+    ['NaN', 0],
+    ['', 0],
+    ['abc', 0],
+    ['Infinity', 0],
+    [null, 0],
+    [undefined, 0],
+    [NaN, 0],
+    [5.7, 5],
+    ['{"n":1}', 0],
+  ])('%j reads as %j', (text, expected) => {
+    expect(toWholeNumber(text)).toBe(expected);
+  });
+});
+
+describe('parseStoredJson', () => {
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ['null', null],
+    ['not json', undefined],
+    ['', undefined],
+    ['<html>500</html>', undefined],
+  ])('%j gives %j', (text, expected) => {
+    expect(parseStoredJson('@k', text)).toEqual(expected);
+  });
+
+  it('reports a failure by key only', () => {
+    parseStoredJson('@k', '{"password":"hunter2"');
+    const sent = String(vi.mocked(platformHelpers.reportLog).mock.calls[0][0]);
+    expect(sent).toContain('"@k"');
+    expect(sent).not.toContain('hunter2');
+  });
+});
+
+describe('decodeStoredUser', () => {
+  it.each<[string, unknown, unknown]>([
+    ['null', null, null],
+    ['a list', [{ username: 'x' }], null],
+    ['numbers as text are kept as text', { user_id: '12', age: '30', reward: '4' }, { user_id: '12', age: '30', reward: '4' }],
+    ['nulls where the record has them', { username: null, avatar: null, user_id: null }, { username: null, avatar: null, user_id: null }],
+    ['missing fields stay missing', {}, {}],
+    ['a number facebookId becomes text', { facebookId: 1234 }, { facebookId: '1234' }],
+    ['wrong last matches are left out', { lastMatches: [null, 3, { user_id: 5, name: 'n', user_image: null, extra: 1 }, { name: 'no id' }] }, { lastMatches: [{ user_id: 5, name: 'n', user_image: null }] }],
+    ['a position needs numeric coordinates', { initialPosition: { coords: { latitude: 1, longitude: 2 }, timestamp: 3 } }, { initialPosition: { coords: { latitude: 1, longitude: 2 }, timestamp: 3 } }],
+    ['a position with text coordinates is dropped', { initialPosition: { coords: { latitude: '1', longitude: 2 } } }, {}],
+    ['a null reward is dropped', { reward: null }, {}],
+  ])('%s', (_name, value, expected) => {
+    expect(decodeStoredUser(value)).toEqual(expected);
+  });
+});
+
+it('decodeIceServers keeps only entries with an address', () => {
+  expect(decodeIceServers([{ url: 'stun:a:1', username: 5 }, { url: '' }, 'x', null, { urls: [] }])).toEqual([{ url: 'stun:a:1' }]);
+  expect(decodeIceServers({ url: 'stun:a:1' })).toEqual([]);
+});
+
+it.each<[string, unknown, unknown]>([
+  ['an ad configuration that is not a record becomes null', { iceServers: [{ url: 'stun:a:1' }], Advertisement: 'x' }, { iceServers: [{ url: 'stun:a:1' }], Advertisement: null }],
+  ['a url that is not text is dropped', { iceServers: [{ url: 'stun:a:1' }], url: 5 }, { iceServers: [{ url: 'stun:a:1' }] }],
+  ['a number is no snapshot', 5, null],
+])('decodeSocketConfigSnapshot: %s', (_name, value, expected) => {
+  expect(decodeSocketConfigSnapshot(value)).toEqual(expected);
+});
+
+it('decodeAbandonedUsers keeps at most the limit and fills missing texts', () => {
+  const list = Array.from({ length: 60 }, (_, i) => ({ userId: i }));
+  const decoded = decodeAbandonedUsers(list, 50)!;
+  expect(decoded).toHaveLength(50);
+  expect(decoded[0]).toEqual({ userId: 0, name: '', avatar: '' });
+});
