@@ -1,0 +1,29 @@
+// A phone whose stored user is already registered, as a finished sign-up leaves it: the app's
+// start-up registers the device again for a fresh token, so no token needs seeding.
+import type { BrowserContext } from 'playwright-core';
+
+export interface SeedProfile {
+  username: string;
+  age: number;
+  gender: 'male' | 'female';
+  prefs?: { prefered_age_min: number; prefered_age_max: number; prefered_gender: string; prefered_max_km: number | string };
+}
+
+export async function seedRegisteredUser(context: BrowserContext, profile: SeedProfile): Promise<void> {
+  const record = {
+    registered: true,
+    username: profile.username,
+    age: profile.age,
+    gender: profile.gender,
+    prefs: profile.prefs ?? {
+      prefered_age_min: 19,
+      prefered_age_max: 64,
+      prefered_gender: profile.gender === 'male' ? 'female' : 'male',
+      prefered_max_km: 50,
+    },
+  };
+  // Only a first load seeds: what the app writes later must survive reloads.
+  await context.addInitScript((text) => {
+    if (window.localStorage.getItem('@user') === null) window.localStorage.setItem('@user', text);
+  }, JSON.stringify(record));
+}
