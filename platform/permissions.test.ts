@@ -71,6 +71,19 @@ describe('requestMultiple', () => {
     expect(result[PERMISSIONS.CALL_PHONE]).toBe(RESULTS.GRANTED);
   });
 
+  it.each<[Record<string, State>, number, number]>([
+    [{ camera: 'granted', microphone: 'granted', geolocation: 'granted' }, 0, 0],
+    [{ camera: 'denied', microphone: 'prompt', geolocation: 'denied' }, 1, 0],
+    [{ camera: 'prompt', microphone: 'prompt', geolocation: 'prompt' }, 1, 1],
+  ])('with the browser saying %j it asks for media %i and location %i time(s)', async (states, mediaAsks, locationAsks) => {
+    const b = browser({ states });
+    const result = await permissions.requestMultiple(all);
+    expect(b.getUserMedia).toHaveBeenCalledTimes(mediaAsks);
+    expect(b.getCurrentPosition).toHaveBeenCalledTimes(locationAsks);
+    expect(result[PERMISSIONS.CAMERA]).toBe(states.camera === 'denied' ? RESULTS.DENIED : RESULTS.GRANTED);
+    if (states.camera === 'denied') expect(b.getUserMedia).toHaveBeenCalledWith({ video: false, audio: true });
+  });
+
   it('asks nothing of the browser for permissions it does not have', async () => {
     const b = browser({});
     await permissions.requestMultiple([PERMISSIONS.CALL_PHONE]);

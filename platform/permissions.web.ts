@@ -4,7 +4,10 @@ import { PERMISSIONS, RESULTS, type Permission, type PermissionResult, type Perm
 
 type BrowserKind = 'camera' | 'microphone' | 'geolocation' | 'none';
 
-/** How long a location request may wait for the user's answer before it counts as refused. */
+/**
+ * How long a location request may wait for the user's answer before it counts as refused:
+ * some browsers never answer a prompt that was dismissed without a choice.
+ */
 export const LOCATION_PROMPT_TIMEOUT_MS = 30_000;
 
 function kindOf(permission: Permission): BrowserKind {
@@ -86,19 +89,26 @@ function requestLocation(): Promise<boolean> {
       () => finish(true),
       // Only a refusal means no permission; a position that could not be had still means yes.
       (error) => finish(error.code !== error.PERMISSION_DENIED),
-      { enableHighAccuracy: false, maximumAge: Infinity, timeout: LOCATION_PROMPT_TIMEOUT_MS },
+      // Only the grant is wanted: no waiting for a fix once it is given.
+      { enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 },
     );
   });
 }
 
 async function requestMultiple(permissions: readonly Permission[]): Promise<Record<string, PermissionResult>> {
   const kinds = new Set(permissions.map(kindOf));
-  const media = await requestMedia(kinds.has('camera'), kinds.has('microphone'));
-  const location = kinds.has('geolocation') ? await requestLocation() : false;
+  const state = async (kind: Exclude<BrowserKind, 'none'>) => (kinds.has(kind) ? queryState(kind) : null);
+  const [camera, microphone, location] = await Promise.all([state('camera'), state('microphone'), state('geolocation')]);
+  // What is already decided is not asked again, as the phone answers at once for it.
+  const askVideo = kinds.has('camera') && camera !== 'granted' && camera !== 'denied';
+  const askAudio = kinds.has('microphone') && microphone !== 'granted' && microphone !== 'denied';
+  const media = await requestMedia(askVideo, askAudio);
+  const askLocation = kinds.has('geolocation') && location !== 'granted' && location !== 'denied';
+  const gotLocation = askLocation ? await requestLocation() : false;
   const granted: Record<BrowserKind, boolean> = {
-    camera: media.video,
-    microphone: media.audio,
-    geolocation: location,
+    camera: camera === 'granted' || media.video,
+    microphone: microphone === 'granted' || media.audio,
+    geolocation: location === 'granted' || gotLocation,
     none: true,
   };
   const result: Record<string, PermissionResult> = {};
