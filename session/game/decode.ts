@@ -1,14 +1,13 @@
 // The one door for a partner's game record. The partner is not trusted: a record
 // is checked field by field against this phone's players and question lists, and
 // then merged so that what only this phone may change comes from its own copy.
-import { WAITING_TIMES } from './constants';
+import { MAX_RUN, WAITING_TIMES } from './constants';
 import {
   acceptedKey,
   getScoreOf,
   isCurrentAnswerer,
   isEmptyRecord,
   isLastQuestionTime,
-  runLength,
   sameId,
   scoreKey,
 } from './record';
@@ -163,10 +162,12 @@ export function decodeGameRecord(raw: unknown, ctx: DecodeContext): Decoded<Game
     const tourCount = tourLengths.length;
     if (tourCount === 0) reject('no tours');
     const currentTour = integerIn(own(raw, 'currentTour'), 0, tourCount - 1, 'currentTour');
-    const lastIndex = Math.max(1, runLength(tourLengths[currentTour] ?? 0)) - 1;
+    // Bounded by the largest run, not by this phone's list: the lists should match,
+    // and an honest partner with a longer one must not stall the game (a missing
+    // text shows as empty).
     const record: GameRecord = {
       currentTour,
-      currentQuestion: integerIn(own(raw, 'currentQuestion'), 0, lastIndex, 'currentQuestion'),
+      currentQuestion: integerIn(own(raw, 'currentQuestion'), 0, MAX_RUN - 1, 'currentQuestion'),
       currentAnswerer: playerId(own(raw, 'currentAnswerer'), players, 'currentAnswerer'),
     };
     const fields: Partial<GameRecord> = {
