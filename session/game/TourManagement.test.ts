@@ -416,3 +416,24 @@ describe('a record the start never made', () => {
     expect(b.tour.gaming).toBeUndefined();
   });
 });
+
+describe('the final question', () => {
+  it("plays the no-match sound at once on a partner's no; silence then ends in a no", () => {
+    const phones = pair();
+    const [a, b] = phones;
+    ready(phones);
+    const waiting: Player = { ...yes, final: 'wait' };
+    const onFinal = (p: Phone) => pageOf(p.tour) === 'last' && countdownShown(p.tour) > 0;
+    playGame(phones, [waiting, waiting], clock.advance, { until: () => phones.every(onFinal) });
+
+    b.engine.decideLastQuestion(false);
+    clock.advance(RELAY_MS);
+    expect(a.sounds.at(-1)).toBe('no_match.wav');
+    expect(a.engine.isAcceptedInformationExists('self')).toBe(false);
+
+    clock.advanceUntil(() => a.engine.isAcceptedInformationExists('self'), { what: "A's time-out" });
+    expect(a.engine.isAcceptedBy('self')).toBe(false);
+    clock.advance(RELAY_MS);
+    expect(phones.map((p) => p.stats.length)).toEqual([1, 1]);
+  });
+});
