@@ -1,8 +1,16 @@
-import { AppRegistry, Text, View } from 'react-native';
+// Entry point: start-up first, then the root component under the name "tarvio".
+import { AppRegistry } from 'react-native';
+import { init, onLoad } from './core/Initialization';
+import { registerIconFonts } from './ui';
+import { navigation } from './shell/navigation';
+import { watchHomeEntries } from './shell/homeEntry';
+import { Root } from './shell/Root';
 
-function Placeholder() {
-  return <View testID="scene-loading"><Text>loading</Text></View>;
-}
+onLoad();
+init();
 
-AppRegistry.registerComponent('tarvio', () => Placeholder);
+registerIconFonts();
+navigation.bindBrowserHistory();
+watchHomeEntries();
+AppRegistry.registerComponent('tarvio', () => Root);
 AppRegistry.runApplication('tarvio', { rootTag: document.getElementById('root') });

@@ -1,0 +1,119 @@
+// What runs from the start of the process until the start-up gate takes over: the core
+// services, the module's own load-time actions, `init` and the connectivity handler.
+import { connectivity } from '../platform/connectivity';
+import { storage } from '../platform/storage';
+import { push } from '../platform/push';
+import { interstitial, rewardedVideo } from '../platform/ads';
+import { createLogger } from '../platform/logger';
+import { BlockList } from './BlockList';
+import { Configurations, getTestDevices } from './Configurations';
+import { DeviceTypes } from './server/HalvixServer';
+import { reportLog } from './helpers/platform';
+import { getLocale, getUserCountryCode, initializeHelperModalState } from './helpers/user';
+import {
+  getStore,
+  initAbandonedUsersState,
+  initSocketConfigFromSnapshot,
+  readStoredUser,
+  toWholeNumber,
+  withoutToken,
+} from './store';
+import { runBootRefreshChain } from './boot';
+
+export { __getBlackList, __fetchUserInformation, __initDeviceLocation } from './boot';
+
+export const APP_LOGIN_REGISTER_KEY = '@appLoginRegister';
+
+const log = createLogger('Initialization');
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function pushTopics(): string[] {
+  return [
+    `/topics/device_type_${DeviceTypes.getDeviceType()}`,
+    '/topics/all',
+    `/topics/language_code_${getLocale()}`,
+    `/topics/country_code_${getUserCountryCode()}`,
+  ];
+}
+
+let loaded = false;
+
+/** The module's own actions at load; none of them waits for storage or the network. */
+export function onLoad(): void {
+  if (loaded) return;
+  loaded = true;
+  BlockList.init();
+  initializeHelperModalState();
+  for (const topic of pushTopics()) {
+    push.subscribeToTopic(topic).catch((error) => log.debug('subscribe failed', topic, describeError(error)));
+  }
+  interstitial.setAdUnitID(Configurations.Advertisement.INTERSTITIAL ?? '');
+  rewardedVideo.setAdUnitID(Configurations.Advertisement.REWARD ?? '');
+  const testDevices = getTestDevices();
+  interstitial.setTestDevices(testDevices);
+  rewardedVideo.setTestDevices(testDevices);
+  // Push delivers tokens it gets later (a reconnection, a refresh) the same way as the first.
+  push.onTokenRefresh((token) => setAppState({ fcmToken: token }));
+}
+
+function setAppState(data: Record<string, unknown>): void {
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data });
+}
+
+/** Connectivity changes: the flag, and a new attempt at the token for a registered user. */
+export function handleConnectivityChange(connected: boolean): void {
+  setAppState({ isConnected: connected });
+  const { User, ApplicationState } = getStore().getState();
+  if (User.registered === true && !ApplicationState.accessTokenRefreshed) runBootRefreshChain();
+}
+
+let removeConnectivityListener: (() => void) | null = null;
+
+export function init(): void {
+  removeConnectivityListener?.();
+  removeConnectivityListener = connectivity.subscribe(handleConnectivityChange);
+
+  push.getToken().then(
+    (token) => setAppState({ fcmToken: token }),
+    (error) => {
+      log.debug('fetchFCMToken error', describeError(error));
+      reportLog(`Initialization:: fetchFCMToken error: ${describeError(error)}`);
+    },
+  );
+
+  readStoredUser().then(
+    (stored) => {
+      const store = getStore();
+      if (stored) store.dispatch({ type: 'UPDATE_USER', data: stored });
+      setAppState({ userFetched: true });
+      log.debug('stored user', withoutToken(store.getState().User));
+      if (store.getState().User.registered === true) runBootRefreshChain();
+    },
+    (error) => {
+      console.error('Initialization: reading the stored user failed', error);
+      reportLog(`Initialization:: fetch user data err:${describeError(error)}`);
+    },
+  );
+
+  initAbandonedUsersState();
+  initSocketConfigFromSnapshot();
+
+  storage.getItem(APP_LOGIN_REGISTER_KEY).then(
+    (text) => setAppState({ appRegister: text == null ? 0 : toWholeNumber(text) }),
+    () => {},
+  );
+}
+
+/** Raises the count of starts that reached the home scene as a registered user. */
+export function upgradeAppLoginBootRegister(): void {
+  storage.getItem(APP_LOGIN_REGISTER_KEY).then(
+    (text) => {
+      const next = text == null ? 0 : toWholeNumber(text) + 1;
+      storage.setItem(APP_LOGIN_REGISTER_KEY, String(next)).catch(() => {});
+    },
+    () => {},
+  );
+}
