@@ -60,8 +60,8 @@ describe('command data decoders', () => {
     expect(decodeSocketConfigData(data).ok).toBe(false);
   });
 
-  it('socket configuration is kept whole, without prototype keys', () => {
-    const data = JSON.parse('{"url":"http://127.0.0.1:1","room":"a","__proto__":{"polluted":true}}');
+  it('socket configuration is kept whole, without prototype keys or the fields other commands own', () => {
+    const data = JSON.parse('{"url":"http://127.0.0.1:1","room":"a","iceServers":"x","Advertisement":1,"__proto__":{"polluted":true}}');
     const r = decodeSocketConfigData(data);
     expect(r).toEqual({ ok: true, value: { url: 'http://127.0.0.1:1', room: 'a' } });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -109,11 +109,11 @@ describe('command data decoders', () => {
   });
 
   it.each([
-    [{ _FORCE_UPDATE: 1 }, true],
-    [{ _FORCE_UPDATE: 0 }, false],
+    [{ _FORCE_UPDATE: 1 }, 1],
+    [{ _FORCE_UPDATE: 0 }, 0],
     [{ _FORCE_UPDATE: true }, true],
     [{ _FORCE_UPDATE: false }, false],
-  ])('version flag %j reads as %s', (data, flag) => {
+  ])('version flag %j is kept as %s', (data, flag) => {
     expect(decodeForceUpdate(data)).toEqual({ ok: true, value: flag });
   });
 

@@ -108,11 +108,17 @@ export function decodeRegisterData(data: unknown): Decoded<RegisterGrant> {
   return ok({ access_token, user_id });
 }
 
-/** "app.common.socket_config": kept whole, but it must be a record and its `url` a text. */
+/**
+ * "app.common.socket_config": kept whole, but it must be a record and its `url` a text. Its
+ * `iceServers` and `Advertisement`, if any, are dropped: their own commands own those fields.
+ */
 export function decodeSocketConfigData(data: unknown): Decoded<Record<string, unknown>> {
   if (!isRecord(data)) return fail(`socket configuration is ${describe(data)}`);
   if (data.url !== undefined && typeof data.url !== 'string') return fail(`socket configuration url is ${describe(data.url)}`);
-  return ok(safeRecord(data));
+  const record = safeRecord(data);
+  delete record.iceServers;
+  delete record.Advertisement;
+  return ok(record);
 }
 
 const AD_KEYS = ['BANNER_ID', 'INTERSTITIAL', 'REWARD'] as const;
@@ -152,12 +158,15 @@ export function decodeIceServerList(data: unknown): Decoded<IceServer[]> {
   return ok(servers);
 }
 
-/** "app.common.check_version": `_FORCE_UPDATE` as a flag; a text such as "0" would read as true. */
-export function decodeForceUpdate(data: unknown): Decoded<boolean> {
+/**
+ * "app.common.check_version": `_FORCE_UPDATE` kept as the server gave it (a flag or a number),
+ * but a text is refused, since "0" would read as true.
+ */
+export function decodeForceUpdate(data: unknown): Decoded<boolean | number> {
   if (!isRecord(data)) return fail(`version data is ${describe(data)}`);
   const flag = data._FORCE_UPDATE;
   if (typeof flag === 'boolean') return ok(flag);
-  if (typeof flag === 'number' && Number.isFinite(flag)) return ok(flag !== 0);
+  if (typeof flag === 'number' && Number.isFinite(flag)) return ok(flag);
   return fail(`_FORCE_UPDATE is ${describe(flag)}`);
 }
 
