@@ -9,15 +9,9 @@ import { getPrimaryDarkColor, getSecondaryColor, getSecondaryDarkColor } from '.
 import { upgradeAppLoginBootRegister } from '../core/Initialization';
 import { Gradient, MaterialIcon } from '../ui';
 import logo from '../assets/img/logo.png';
-import { gateConditions, gatePasses, gateReport, routeFor } from './gate';
+import { GATE_POLL_MS, GATE_REPORT_AFTER_MS, GATE_ROUTE_DELAY_MS, gateConditions, gatePasses, gateReport, routeFor } from './gate';
 import { navigation } from './navigation';
 
-/** How often the gate looks at the store again. */
-export const GATE_POLL_MS = 500;
-/** Lets the last flag's redraw settle before the scene is replaced. */
-export const GATE_ROUTE_DELAY_MS = 200;
-/** After this long, every failed poll reports the flags it still waits for. */
-export const GATE_REPORT_AFTER_MS = 20000;
 
 interface State {
   app: ApplicationStateRecord;

@@ -2,6 +2,13 @@
 import type { AppState } from '../core/store';
 import type { SceneKey } from './sceneStack';
 
+/** How often the gate looks at the store again. */
+export const GATE_POLL_MS = 500;
+/** Lets the last flag's redraw settle before the scene is replaced. */
+export const GATE_ROUTE_DELAY_MS = 200;
+/** After this long, every failed poll reports the flags it still waits for. */
+export const GATE_REPORT_AFTER_MS = 20000;
+
 export interface GateConditions {
   userFetched: boolean;
   checkedForUpdate: boolean;

@@ -1,0 +1,61 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+
+vi.mock('../core/helpers/platform', async (orig) => ({ ...(await orig<object>()), reportLog: vi.fn() }));
+vi.mock('../core/Initialization', () => ({ upgradeAppLoginBootRegister: vi.fn() }));
+
+import { Provider } from 'react-redux';
+import { reportLog } from '../core/helpers/platform';
+import { upgradeAppLoginBootRegister } from '../core/Initialization';
+import { getStore } from '../core/store';
+import LoadingScreen from './LoadingScreen';
+import { GATE_POLL_MS, GATE_REPORT_AFTER_MS, GATE_ROUTE_DELAY_MS } from './gate';
+import { navigation } from './navigation';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  navigation.reset();
+  vi.mocked(reportLog).mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+function mount() {
+  return render(
+    <Provider store={getStore()}>
+      <LoadingScreen />
+    </Provider>,
+  );
+}
+
+it('sends a new user to the registration-method scene 200 ms after the first poll passes', () => {
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: true, fcmToken: 't', isConnected: true } });
+  mount();
+  act(() => vi.advanceTimersByTime(GATE_POLL_MS));
+  expect(navigation.currentScene()).toBe('loading');
+  act(() => vi.advanceTimersByTime(GATE_ROUTE_DELAY_MS));
+  expect(navigation.currentScene()).toBe('chooseMethod');
+  expect(upgradeAppLoginBootRegister).not.toHaveBeenCalled();
+});
+
+it('waits offline, shows the notice, reports twice a second after 20 s, and passes once online', () => {
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: true, fcmToken: 't', isConnected: false } });
+  const screen = mount();
+  expect(screen.getByTestId('offline-notice')).toBeTruthy();
+  act(() => vi.advanceTimersByTime(GATE_REPORT_AFTER_MS));
+  expect(reportLog).not.toHaveBeenCalled();
+  act(() => vi.advanceTimersByTime(5 * GATE_POLL_MS));
+  expect(vi.mocked(reportLog).mock.calls.length).toBeGreaterThanOrEqual(4);
+  expect(JSON.parse(JSON.stringify(vi.mocked(reportLog).mock.calls[0][0]))).toMatchObject({ r: 0, ido: 0, ft: 1 });
+  act(() => getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { isConnected: true } }));
+  expect(screen.queryByTestId('offline-notice')).toBeNull();
+  act(() => vi.advanceTimersByTime(GATE_POLL_MS + GATE_ROUTE_DELAY_MS));
+  expect(navigation.currentScene()).toBe('chooseMethod');
+});
+
+it('stops polling when it goes away', () => {
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: false } });
+  const screen = mount();
+  screen.unmount();
+  expect(vi.getTimerCount()).toBe(0);
+});
