@@ -5,7 +5,7 @@ import { getDeviceHash } from '../helpers/user';
 import { getStore } from '../store/StateStore';
 import { initialUser } from '../store/User';
 import type { UserRecord } from '../store/types';
-import { HalvixServer } from './HalvixServer';
+import { HalvixServer, NoAnswerError } from './HalvixServer';
 import { paramsOf, queryValue, rawQuery, recorderSettings, startRecorder, TEST_SECRET as SECRET, type Recorder } from './testRecorder';
 
 let rec: Recorder;
@@ -154,10 +154,26 @@ describe('request envelope', () => {
     await expect(server.checkVersion()).resolves.toEqual({ status: 500, ok: false, text: '<html>Internal Server Error</html>' });
   });
 
-  it('fails when no answer comes, without retrying', async () => {
+  it('fails when no answer comes, without retrying, and the failure does not quote the URL', async () => {
     await rec.close();
-    await expect(server.getSocketConfig()).rejects.toBeInstanceOf(Error);
+    setUser({ user_id: 3, access_token: 'secret-access-token' });
+    const failure = await server.getSocketConfig().then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(failure).toBeInstanceOf(NoAnswerError);
+    expect(`${failure!.message} ${String(failure!.cause ?? '')}`).not.toMatch(/secret-access-token|Abc123|std_auth_key/);
     rec = await startRecorder();
+  });
+
+  it('a URL the HTTP client refuses fails without quoting it', async () => {
+    const broken = new HalvixServer({ settings: { ...recorderSettings(rec), ADDRESS: 'http://[bad/rest/' } });
+    const failure = await broken.getIPAddress().then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(failure).toBeInstanceOf(NoAnswerError);
+    expect(failure!.message).not.toContain(SECRET);
   });
 
 });

@@ -73,8 +73,24 @@ async function readWhole(response: Response): Promise<HttpResponse> {
   return { status: response.status, ok: response.ok, text };
 }
 
+/**
+ * No answer. The HTTP client's own error may quote the URL, which carries the shared key and
+ * the access token, so only its kind is kept for the callers' reports.
+ */
+export class NoAnswerError extends Error {
+  constructor(cause: unknown) {
+    super(`no answer from the server (${cause instanceof Error ? cause.name : typeof cause})`);
+    this.name = 'NoAnswerError';
+  }
+}
+
 function fetchOnce(url: string, init: RequestInit): Promise<HttpResponse> {
-  return globalThis.fetch(url, init).then(readWhole);
+  return globalThis
+    .fetch(url, init)
+    .then(readWhole)
+    .catch((error: unknown) => {
+      throw new NoAnswerError(error);
+    });
 }
 
 export class HalvixServer {

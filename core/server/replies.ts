@@ -2,6 +2,7 @@
 // then each command's `data` becomes a typed value or a failure the caller can take.
 
 import { isIpLiteral } from '../boot/ip';
+import { toJson } from '../location';
 import type { AdUnitConfig, IceServer } from '../store/types';
 
 /** An answer of the endpoint with its whole body already read. */
@@ -79,16 +80,11 @@ function describe(value: unknown): string {
   return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
 }
 
-/** The JSON value of an answer's body; throws when the body is not JSON. */
-export function toJson(response: Pick<HttpResponse, 'text'>): unknown {
-  return JSON.parse(response.text);
-}
-
 /** Body text to `ServerReply`: not JSON (an HTML error page, say), or no text `message`, fails. */
 export function parseReply(response: HttpResponse): Decoded<ServerReply> {
   let value: unknown;
   try {
-    value = toJson(response);
+    value = toJson(response) as unknown;
   } catch {
     return fail(`HTTP ${response.status}: the answer is not JSON`);
   }
