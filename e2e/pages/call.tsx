@@ -38,6 +38,7 @@ const log = {
   connectionErrors: [] as string[],
   /** Epoch ms (fractional) of each match taken and of the first decoded partner frame after it. */
   matchedAt: [] as number[],
+  readyAt: [] as number[],
   firstFrameAt: [] as number[],
 };
 const now = () => performance.timeOrigin + performance.now();
@@ -98,10 +99,13 @@ manager.on('onConnectionError', (code) => {
 });
 
 let lastMatch: unknown = 0;
+let lastReady = false;
 store.subscribe(() => {
-  const { matchId } = store.getState().RTCSession;
+  const { matchId, ready } = store.getState().RTCSession;
   if (matchId !== lastMatch && Number(matchId) > 0) log.matchedAt.push(now());
+  if (ready && !lastReady) log.readyAt.push(now());
   lastMatch = matchId;
+  lastReady = ready;
 });
 
 function watchFirstFrame(video: HTMLVideoElement): void {
@@ -123,6 +127,7 @@ function snapshot() {
     searchStarts: log.searchStarts,
     connectionErrors: [...log.connectionErrors],
     matchedAt: [...log.matchedAt],
+    readyAt: [...log.readyAt],
     firstFrameAt: [...log.firstFrameAt],
   };
 }

@@ -11,6 +11,7 @@ export interface CallSnapshot {
   searchStarts: number;
   connectionErrors: string[];
   matchedAt: number[];
+  readyAt: number[];
   firstFrameAt: number[];
 }
 
