@@ -4,6 +4,10 @@ import {
   decodeForceUpdate,
   decodeIceServerList,
   decodeIpData,
+  decodeIsBlocked,
+  decodeToggledBlock,
+  decodeUnreadCount,
+  decodeUploadedPicture,
   decodeRegisterData,
   decodeSocketConfigData,
   decodeUserInfo,
@@ -177,4 +181,54 @@ describe('command data decoders', () => {
       expect(decodeIpData(data).ok).toBe(passes);
     },
   );
+});
+
+describe('decoders of the other commands', () => {
+  it.each([
+    [{ is_blocked: true }, true],
+    [{ is_blocked: 1 }, true],
+    [{ is_blocked: 0 }, false],
+    [{ is_blocked: '1' }, true],
+    [{ is_blocked: false }, false],
+  ])('toggle_block %j gives %s', (data, blocked) => {
+    expect(decodeToggledBlock(data)).toEqual({ ok: true, value: blocked });
+  });
+
+  it.each([[{}], [{ is_blocked: 'yes' }], [null], [[true]]])('toggle_block %j fails', (data) => {
+    expect(decodeToggledBlock(data).ok).toBe(false);
+  });
+
+  it.each([
+    [{ is_blocked: null }, false],
+    [{ is_blocked: 0 }, true],
+    [{ is_blocked: 1 }, true],
+    [{ is_blocked: '2024-01-01' }, true],
+  ])('get_block %j means blocked: %s', (data, blocked) => {
+    expect(decodeIsBlocked(data)).toEqual({ ok: true, value: blocked });
+  });
+
+  it.each([[{}], [null], ['blocked']])('get_block %j fails', (data) => {
+    expect(decodeIsBlocked(data).ok).toBe(false);
+  });
+
+  it.each([
+    [{ realpath: 'ab12.jpg' }, true],
+    [{ realpath: '' }, false],
+    [{ realpath: 5 }, false],
+    [null, false],
+  ])('uploader data %j passes: %s', (data, passes) => {
+    expect(decodeUploadedPicture(data).ok).toBe(passes);
+  });
+
+  it.each([
+    [3, 3],
+    ['12', 12],
+    [0, 0],
+  ])('unread count %j reads as %i', (data, n) => {
+    expect(decodeUnreadCount(data)).toEqual({ ok: true, value: n });
+  });
+
+  it.each([[-1], [1.5], ['3 '], [null], [{ count: 3 }]])('unread count %j fails', (data) => {
+    expect(decodeUnreadCount(data).ok).toBe(false);
+  });
 });

@@ -235,3 +235,32 @@ export function decodeIpData(data: unknown): Decoded<string> {
   if (!isIpLiteral(data.ip)) return fail('ip is not an IPv4 or IPv6 literal');
   return ok(data.ip);
 }
+
+/** "app.user.toggle_block": the new state, true when the user is now blocked. */
+export function decodeToggledBlock(data: unknown): Decoded<boolean> {
+  if (!isRecord(data)) return fail(`toggle data is ${describe(data)}`);
+  const v = data.is_blocked;
+  if (typeof v === 'boolean') return ok(v);
+  if (typeof v === 'number' && Number.isFinite(v)) return ok(v !== 0);
+  if (v === '0' || v === '1') return ok(v === '1');
+  return fail(`is_blocked is ${describe(v)}`);
+}
+
+/** "app.messages.get_block": only null means not blocked; any other value (0 included) means blocked. */
+export function decodeIsBlocked(data: unknown): Decoded<boolean> {
+  if (!isRecord(data) || !Object.prototype.hasOwnProperty.call(data, 'is_blocked')) return fail('block data has no is_blocked');
+  return ok(data.is_blocked !== null);
+}
+
+/** "app.common.uploader": the file name under which the server stored the picture. */
+export function decodeUploadedPicture(data: unknown): Decoded<string> {
+  if (!isRecord(data) || typeof data.realpath !== 'string' || data.realpath === '') return fail('upload data has no realpath');
+  return ok(data.realpath);
+}
+
+/** "app.user.get_unread_count": a bare count, as a number or a decimal text. */
+export function decodeUnreadCount(data: unknown): Decoded<number> {
+  if (typeof data === 'number' && Number.isInteger(data) && data >= 0) return ok(data);
+  if (typeof data === 'string' && /^\d+$/.test(data)) return ok(parseInt(data, 10));
+  return fail(`unread count is ${describe(data)}`);
+}
