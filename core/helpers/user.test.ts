@@ -82,7 +82,7 @@ describe('getWebRTCConnectionConfigurations', () => {
   it('lists the built-in servers, then the server list, in the browser form', () => {
     getStore().dispatch({
       type: 'SET_ICE_SERVERS',
-      data: [{ url: 'turn:server:3478', username: 'u', credential: 'c' }, { urls: ['stun:x:1', 'stun:y:2'] }, { username: 'no address' }],
+      data: [{ url: 'turn:server:3478', username: 'u', credential: 'c' }, { urls: ['stun:x:1', 'stun:y:2'] }, { username: 'no address' }, { url: 'turn:no-account:3478' }],
     });
     const config = getWebRTCConnectionConfigurations();
     const [stun, turn] = Configurations.iceServers;

@@ -65,6 +65,9 @@ export function getDeviceHash(): string {
 function toBrowserIceServer(server: IceServer & { urls?: string | string[] }): RTCIceServer | null {
   const urls = server?.urls ?? server?.url;
   if (!urls || (Array.isArray(urls) && urls.length === 0)) return null;
+  // A TURN entry without its account makes the peer connection's constructor throw.
+  const isTurn = [urls].flat().some((u) => typeof u === 'string' && /^turns?:/i.test(u));
+  if (isTurn && (typeof server.username !== 'string' || typeof server.credential !== 'string')) return null;
   const entry: RTCIceServer = { urls };
   if (typeof server.username === 'string') entry.username = server.username;
   if (typeof server.credential === 'string') entry.credential = server.credential;
@@ -73,8 +76,8 @@ function toBrowserIceServer(server: IceServer & { urls?: string | string[] }): R
 
 /**
  * The ICE configuration of a new peer connection: the built-in servers, then the server's
- * list, in the browser's form (`urls`). Entries without an address are left out, since one
- * would make the connection's constructor throw.
+ * list, in the browser's form (`urls`). Entries without an address, and TURN entries without
+ * their account, are left out, since one would make the connection's constructor throw.
  */
 export function getWebRTCConnectionConfigurations(): { iceServers: RTCIceServer[] } {
   const fromServer = getStore().getState().SocketConfig.iceServers;
