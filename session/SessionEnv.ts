@@ -51,5 +51,6 @@ export interface SessionEnv<Game extends GameEngine = GameEngine> {
   callAudio: CallAudio;
   openSocket: SocketFactory;
   game: Game;
-  log: Logger;
+  /** A tagged logger. */
+  logger(tag: string): Logger;
 }

@@ -56,7 +56,9 @@ const partnerStream = () => {
   t.rtc.last.remoteStream(s);
   return s;
 };
-const partnerReady = () => t.sockets.last.fire('communicate match', { message: 'ok', data: { rtcdata: { ready: true } } });
+/** A relay as the stand-in delivers it: the sender named. */
+const fromPartner = (rtcdata: unknown, sender: unknown = 7) => ({ message: 'ok', data: { user_id: sender, match_id: sender, rtcdata } });
+const partnerReady = () => t.sockets.last.fire('communicate match', fromPartner({ ready: true }));
 const waitingCardDone = () => t.manager.advertisementTimeout();
 
 describe('search start', () => {
@@ -227,7 +229,7 @@ describe('ready handshake', () => {
   it('never starts the game on the answering phone, and sets its game up at every ready', async () => {
     const socket = await matched('answer');
     expect(t.rtc.connections).toHaveLength(0);
-    socket.fire('communicate match', { message: 'ok', data: { rtcdata: { type: 'offer', sdp: 'o' } } });
+    socket.fire('communicate match', fromPartner({ type: 'offer', sdp: 'o' }));
     await flush();
     expect(relayed()).toEqual([{ type: 'answer', sdp: 'answer-sdp' }]);
     partnerReady();
@@ -249,20 +251,21 @@ describe('ready handshake', () => {
     expect(relayed()).not.toContainEqual({ ready: true });
   });
 
-  it('drops a ready flag from another user than the partner, and relays without a match', async () => {
+  it('takes relays only while a match is held and only from that partner', async () => {
     const socket = await searching();
-    socket.fire('communicate match', { message: 'ok', data: { rtcdata: { type: 'offer', sdp: 'o' } } });
+    socket.fire('communicate match', fromPartner({ type: 'offer', sdp: 'o' }));
     expect(t.rtc.connections).toHaveLength(0);
     socket.fire('search match', { message: 'ok', data: MATCH });
-    socket.fire('communicate match', { message: 'ok', data: { user_id: 99, rtcdata: { ready: true } } });
+    socket.fire('communicate match', fromPartner({ ready: true }, 99));
+    socket.fire('communicate match', { message: 'ok', data: { rtcdata: { ready: true } } });
     expect(t.manager.remoteReady).toBe(false);
-    socket.fire('communicate match', { message: 'ok', data: { user_id: '7', rtcdata: { ready: true } } });
+    socket.fire('communicate match', fromPartner({ ready: true }, '7'));
     expect(t.manager.remoteReady).toBe(true);
   });
 
   it('hands game actions to the engine and relays the engine\'s actions', async () => {
     const socket = await matched();
-    socket.fire('communicate match', { message: 'ok', data: { rtcdata: { tourAction: 'syncTour', data: { currentTour: 0 } } } });
+    socket.fire('communicate match', fromPartner({ tourAction: 'syncTour', data: { currentTour: 0 } }));
     t.game.dispatch('thisIsMyQuestions', ['Q']);
     expect(t.game.actions).toEqual([['syncTour', { currentTour: 0 }]]);
     expect(JSON.parse(socket.sentOf('communicate match').at(-1) as string)).toEqual({
@@ -402,8 +405,8 @@ describe('malformed payloads', () => {
     ['search match', '<html>502 Bad Gateway</html>'],
     ['search match', { message: 'ok', data: { ...MATCH, match_id: 'x' } }],
     ['communicate match', null],
-    ['communicate match', { message: 'ok', data: { rtcdata: { candidate: 'c' } } }],
-    ['communicate match', { message: 'ok', data: { rtcdata: { type: 'offer' } } }],
+    ['communicate match', { message: 'ok', data: { user_id: 7, rtcdata: { candidate: 'c' } } }],
+    ['communicate match', { message: 'ok', data: { user_id: 7, rtcdata: { type: 'offer' } } }],
     ['end match', 42],
     ['communicate idle', { data: { match_id: { id: 7 } } }],
   ])('ignores and reports a malformed "%s": %j', async (event, payload) => {

@@ -4,6 +4,7 @@
 // Every search gets a number. Whatever a search left running (a connectivity answer, a
 // capture, a socket event, a timer) carries the number it was started under and does nothing
 // once a close has moved past it.
+import type { Logger } from '../platform/logger.types';
 import type { MediaStreamLike } from '../platform/webrtc.types';
 import type { AbandonedUser, RTCSessionRecord } from '../core/store/types';
 import { Emitter } from './Emitter';
@@ -82,6 +83,9 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
   private attentionTimeout: ReturnType<typeof setTimeout> | null = null;
   /** The number of the current search; raised by every close. */
   private search = 0;
+  private readonly log: Logger;
+  /** Capture belongs to the peer-connection side and logs with it. */
+  private readonly captureLog: Logger;
 
   static getInstance(): SessionManager<TourManagement> {
     return SessionManager.instance ?? SessionManager.install(createSessionEnv());
@@ -125,8 +129,10 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
     if (SessionManager.instance) {
       throw new Error('SessionManager is an singleton. Get instance with SessionManager.getInstance()');
     }
-    this.signaling = new SignalingChannel(env.openSocket, env.socketUrl, env.log);
-    this.wrapper = new RTCWrapper(env.webrtc, env.peerConfig, env.log);
+    this.log = env.logger('SessionManager');
+    this.signaling = new SignalingChannel(env.openSocket, env.socketUrl, env.logger('SignalingChannel'));
+    this.captureLog = env.logger('RTCWrapper');
+    this.wrapper = new RTCWrapper(env.webrtc, env.peerConfig, this.captureLog);
     this.tourManagement = env.game;
   }
 
@@ -143,7 +149,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
     this._advertisementTimeout = false;
     const search = this.search;
     const online = this.env.isDeviceOnline().catch((e) => {
-      this.env.log.warn('connectivity query failed', e);
+      this.log.warn('connectivity query failed', e);
       return false;
     });
     this.emit('onSearchStart');
@@ -174,7 +180,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
           if (search !== this.search) this.env.webrtc.releaseStream(stream);
           else this.withStream(search, stream);
         },
-        this.env.log,
+        this.captureLog,
       );
     });
   }
@@ -194,7 +200,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
       },
       (error) => {
         if (search !== this.search) return;
-        this.env.log.warn('signalling socket error', error);
+        this.log.warn('signalling socket error', error);
         this.report('searchOne:: signaling socket connection failed.');
         this.emit('onConnectionError', 'SOCKET_ERROR');
         this.signaling.disconnect();
@@ -296,7 +302,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
           this.localStream = stream;
           this.env.updateSession({ localeStream: this.env.webrtc.streamURL(stream) });
         },
-        this.env.log,
+        this.captureLog,
       );
     }, CAMERA_SWITCH_DEBOUNCE_MS);
   }
@@ -309,11 +315,11 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
       try {
         handler(payload);
       } catch (e) {
-        this.env.log.error('socket handler failed', e);
+        this.log.error('socket handler failed', e);
         this.env.reportLog(`SessionManager:: socket handler failed: ${String(e)}`);
       }
     };
-    this.signaling.on('hello', live(() => this.env.log.debug('hello')));
+    this.signaling.on('hello', live(() => this.log.debug('hello')));
     this.signaling.on('communicate match', live((p) => this.onCommunicateMatch(p)));
     this.signaling.on('end match', live((p) => this.onEndMatch(p)));
     this.signaling.on('communicate idle', live((p) => this.onCommunicateIdle(p)));
@@ -321,7 +327,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
   }
 
   private malformed(event: string, error: string): void {
-    this.env.log.warn(`malformed "${event}"`, error);
+    this.log.warn(`malformed "${event}"`, error);
     this.env.reportLog(`SessionManager:: malformed "${event}" ignored: ${error}`);
   }
 
@@ -336,9 +342,10 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
       return;
     }
     const { matchId } = this.env.session();
-    if (!this.sessionExists()) return this.env.log.debug('relay without a match dropped');
-    if (msg.from !== null && !this.env.sameId(msg.from, matchId)) {
-      return this.malformed('communicate match', 'relay from another user than the partner');
+    if (!this.sessionExists()) return this.log.debug('relay without a match dropped');
+    // The server names the sender; an unnamed or other sender is not the partner.
+    if (!this.env.sameId(msg.from, matchId)) {
+      return this.malformed('communicate match', 'relay not from the partner');
     }
     const item = msg.item;
     if (item.kind === 'ready') {
@@ -410,7 +417,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
           try {
             this.searchOne();
           } catch (e) {
-            this.env.log.error('retry failed', e);
+            this.log.error('retry failed', e);
             this.env.home()?.closeSession();
             this.env.longToast(this.env.translate('unexpected_error'));
           }

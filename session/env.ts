@@ -79,6 +79,6 @@ export function createSessionEnv(): SessionEnv<TourManagement> {
     callAudio,
     openSocket: openSocketIO,
     game: TourManagement.getInstance(),
-    log: createLogger('SessionManager'),
+    logger: createLogger,
   };
 }

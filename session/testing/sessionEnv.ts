@@ -101,7 +101,7 @@ export function makeSessionEnv() {
     },
     openSocket: sockets.open,
     game,
-    log: silentLog,
+    logger: () => silentLog,
   };
   return {
     env,
