@@ -23,6 +23,8 @@ describe('settings', () => {
       adTestDevices: ['EMULATOR'],
       crashReportUrl: 'http://127.0.0.1:9000/crash',
       pushUrl: 'http://127.0.0.1:9000/push',
+      facebookOrigin: 'http://127.0.0.1:9000',
+      facebookAppId: expect.any(String),
     });
     expect(DEFAULT_TURN_CREDENTIAL).toMatch(/^\d{4}$/);
   });

@@ -7,6 +7,7 @@ import {
   DEFAULT_AD_REWARD_ID,
   DEFAULT_AD_TEST_DEVICES,
   DEFAULT_CLIENT_KEY,
+  DEFAULT_FACEBOOK_APP_ID,
   DEFAULT_GEOCODING_KEY,
   DEFAULT_ORIGIN,
   DEFAULT_PRIVACY_PAGE_PATH,
@@ -45,6 +46,9 @@ export interface Settings {
   crashReportUrl: string;
   /** Socket.IO URL (with namespace) of the push channel. */
   pushUrl: string;
+  /** Scheme and host of Facebook Login and the Graph API ("/<version>/dialog/oauth", "/<version>/me"). */
+  facebookOrigin: string;
+  facebookAppId: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -108,6 +112,8 @@ export function readSettings(env: SettingsEnv, ownOrigin: string = pageOrigin())
     adTestDevices: list(env, 'AD_TEST_DEVICES', DEFAULT_AD_TEST_DEVICES),
     crashReportUrl: text(env, 'CRASH_REPORT_URL', serverOrigin + CRASH_REPORT_PATH),
     pushUrl: text(env, 'PUSH_URL', serverOrigin + PUSH_NAMESPACE),
+    facebookOrigin: origin(env, 'FACEBOOK_ORIGIN', home),
+    facebookAppId: text(env, 'FACEBOOK_APP_ID', DEFAULT_FACEBOOK_APP_ID),
   };
 }
 

@@ -22,6 +22,9 @@ export const DEFAULT_PRIVACY_PAGE_PATH = '/privacy';
 export const CRASH_REPORT_PATH = '/crash';
 export const PUSH_NAMESPACE = '/push';
 
+/** Application id that the Facebook login flow names; the stand-in takes any. */
+export const DEFAULT_FACEBOOK_APP_ID = 'tarvio-dev-facebook-app';
+
 /** Ad unit ids of the development ad service. */
 export const DEFAULT_AD_BANNER_ID = 'tarvio-dev-banner';
 export const DEFAULT_AD_INTERSTITIAL_ID = 'tarvio-dev-interstitial';
