@@ -10,6 +10,7 @@ describe('format', () => {
     ['{0}', [null], 'null'],
     ['no placeholders', [1, 2], 'no placeholders'],
     ['{0}', ['{1}', 'z'], '{1}'],
+    ['{01} {00} {0}', ['a', 'b'], '{01} {00} a'],
   ])('%j with %j gives %j', (text, args, expected) => {
     expect(format(text, ...args)).toBe(expected);
   });

@@ -1,8 +1,12 @@
 // General tools with no state: text placeholders, in-place list removal, value tests.
 
-/** Replaces each "{N}" by argument N in its text form when it was passed; others stay. */
+/**
+ * Replaces each "{N}" by argument N in its text form when it was passed; others stay. N is
+ * taken as written: "{01}" names no argument.
+ */
 export function format(text: string, ...args: unknown[]): string {
   return String(text).replace(/\{(\d+)\}/g, (placeholder, n: string) => {
+    if (n.length > 1 && n.startsWith('0')) return placeholder;
     const index = Number(n);
     return index < args.length ? String(args[index]) : placeholder;
   });
