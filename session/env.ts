@@ -42,9 +42,9 @@ export function getSocketArguments(): SocketArguments {
     },
     prefs: {
       prefered_gender: getGenderForServer(prefs.prefered_gender),
-      prefered_age_min: prefs.prefered_age_min ?? '',
-      prefered_age_max: prefs.prefered_age_max ?? '',
-      prefered_max_km: prefs.prefered_max_km ?? '',
+      prefered_age_min: prefs.prefered_age_min,
+      prefered_age_max: prefs.prefered_age_max,
+      prefered_max_km: prefs.prefered_max_km,
     },
     coords: coords ? { latitude: coords.latitude, longitude: coords.longitude } : null,
   });

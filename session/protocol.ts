@@ -20,11 +20,12 @@ export interface SocketIdentity {
   age: number | string;
 }
 
+/** Sent as stored; a field the record lacks is left out of the text. */
 export interface SearchPrefs {
   prefered_gender: string;
-  prefered_age_min: number | string;
-  prefered_age_max: number | string;
-  prefered_max_km: number | string;
+  prefered_age_min: number | string | undefined;
+  prefered_age_max: number | string | undefined;
+  prefered_max_km: number | string | undefined;
 }
 
 export interface SocketArgumentsInput {
