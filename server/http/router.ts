@@ -13,6 +13,7 @@ import { fail, ok, W } from '../words';
 import { CORS_HEADERS, readBody, refuseBody, sendJson } from './io';
 import { isStandInPage, serveStandInPage } from './pages';
 import { serveApp } from './static';
+import { isFacebookRoute, serveFacebook } from '../facebook';
 
 export interface RouterDeps {
   settings: Settings;
@@ -96,6 +97,7 @@ async function route(req: IncomingMessage, res: ServerResponse, d: RouterDeps): 
     return sendJson(res, 200, ok(), CORS_HEADERS);
   }
 
+  if (isFacebookRoute(pathname)) return serveFacebook(req, res, pathname, query, d, requestInfo(req, d.ownOrigin).origin);
   if (pathname.startsWith('/test/')) return handleTestControl(req, res, pathname.slice('/test/'.length), d.controls);
 
   if (isStandInPage(pathname) && (method === 'GET' || head)) return serveStandInPage(res, pathname, head);
