@@ -1,0 +1,108 @@
+// The web's Facebook layer: the login dialog's token flow answered as JSON (no pop-up), then
+// Graph requests with that token. Both go to the Facebook origin of the settings, which the
+// local stand-in serves by default.
+import { settings } from '../core/settings';
+import type { FacebookModule, GraphRequestConfig, LoginResult } from './facebook.types';
+
+export type { FacebookModule, GraphRequestConfig, LoginResult };
+
+/** Version of the login dialog, as the device SDK names it. */
+export const LOGIN_DIALOG_VERSION = 'v2.5';
+/** The SDK gives up on a request after a while; without it a lost answer would hang the caller for good. */
+export const FACEBOOK_REQUEST_TIMEOUT_MS = 60_000;
+
+const VERSION = /^v\d{1,2}\.\d{1,2}$/;
+// Graph paths are node ids and edge names; anything else could walk out of the API.
+const GRAPH_PATH = /^(\/[A-Za-z0-9_.-]{1,64}){1,3}$/;
+const PERMISSION = /^[a-z][a-z_]{0,63}$/;
+
+interface Origin {
+  origin: string;
+  appId: string;
+}
+
+function query(pairs: Array<[string, string]>): string {
+  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+async function getJson(url: string): Promise<{ status: number; value: unknown }> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), FACEBOOK_REQUEST_TIMEOUT_MS);
+  try {
+    const response = await globalThis.fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', signal: controller.signal });
+    const text = await response.text();
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new Error(`Facebook answered HTTP ${response.status} with a body that is not JSON`);
+    }
+    return { status: response.status, value };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function scopes(value: unknown): string[] {
+  return typeof value === 'string' ? value.split(',').map((s) => s.trim()).filter((s) => s !== '') : [];
+}
+
+/** The dialog's answer: a token, the user's refusal, or a failure. */
+export function decodeDialogAnswer(status: number, value: unknown): { token: string; result: LoginResult } | { token: null; result: LoginResult } {
+  if (!isRecord(value)) throw new Error(`Facebook login answered HTTP ${status} without a record`);
+  if (value.error === 'access_denied' && value.error_reason === 'user_denied') return { token: null, result: { isCancelled: true } };
+  if (status < 200 || status > 299 || value.error !== undefined) {
+    const message = isRecord(value.error) && typeof value.error.message === 'string' ? value.error.message : `HTTP ${status}`;
+    throw new Error(`Facebook login failed: ${message}`);
+  }
+  if (typeof value.access_token !== 'string' || value.access_token === '') throw new Error('Facebook login answered without a token');
+  return {
+    token: value.access_token,
+    result: { isCancelled: false, grantedPermissions: scopes(value.granted_scopes), declinedPermissions: scopes(value.denied_scopes) },
+  };
+}
+
+export function createFacebook(where: () => Origin = () => ({ origin: settings.facebookOrigin, appId: settings.facebookAppId })): FacebookModule {
+  let accessToken: string | null = null;
+  return {
+    async logInWithReadPermissions(permissions) {
+      const bad = permissions.find((p) => !PERMISSION.test(p));
+      if (bad !== undefined) throw new Error('not a permission name');
+      const { origin, appId } = where();
+      const url = `${origin}/${LOGIN_DIALOG_VERSION}/dialog/oauth?${query([
+        ['client_id', appId],
+        ['response_type', 'token'],
+        ['scope', permissions.join(',')],
+      ])}`;
+      const { status, value } = await getJson(url);
+      const answer = decodeDialogAnswer(status, value);
+      if (answer.token !== null) accessToken = answer.token;
+      return answer.result;
+    },
+
+    async graphRequest(path: string, config: GraphRequestConfig) {
+      if (!GRAPH_PATH.test(path)) throw new Error('not a Graph path');
+      if (!VERSION.test(config.version)) throw new Error('not a Graph version');
+      if (accessToken === null) throw new Error('no Facebook login');
+      const pairs = Object.entries(config.parameters ?? {}).filter(([k]) => k !== 'access_token');
+      const url = `${where().origin}/${config.version}${path}?${query([...pairs, ['access_token', accessToken]])}`;
+      const { status, value } = await getJson(url);
+      if (isRecord(value) && value.error !== undefined) {
+        const message = isRecord(value.error) && typeof value.error.message === 'string' ? value.error.message : 'error';
+        throw new Error(`Graph request failed (HTTP ${status}): ${message}`);
+      }
+      if (status < 200 || status > 299) throw new Error(`Graph request failed (HTTP ${status})`);
+      return value;
+    },
+
+    logOut() {
+      accessToken = null;
+    },
+  } satisfies FacebookModule;
+}
+
+export const facebook: FacebookModule = createFacebook();
