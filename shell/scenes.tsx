@@ -4,14 +4,17 @@ import LoadingScreen from './LoadingScreen';
 import UpdateScreen from './UpdateScreen';
 import ImageViewer from './ImageViewer';
 import { placeholderScene } from './PlaceholderScene';
+import Home from '../screens/home/Home';
+import ChooseRegistrationMethod from '../screens/registration/ChooseRegistrationMethod';
+import Login from '../screens/registration/Login';
 
 export const scenes: SceneMap = {
   loading: LoadingScreen,
-  home: placeholderScene('home'),
-  login: placeholderScene('login'),
+  home: Home,
+  login: Login,
   dialogs: placeholderScene('dialogs'),
   messages: placeholderScene('messages'),
   imageviewer: ImageViewer,
-  chooseMethod: placeholderScene('chooseMethod'),
+  chooseMethod: ChooseRegistrationMethod,
   update: UpdateScreen,
 };

@@ -1,0 +1,226 @@
+// The sign-up form: name, age and gender, or the same Facebook sign-up as the first scene.
+import { Component } from 'react';
+import { Image, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import { connect } from 'react-redux';
+import logo from '../../assets/img/logo.png';
+import { init } from '../../core/Initialization';
+import { getSecondaryColor, getSecondaryDarkColor } from '../../core/theme';
+import { translate } from '../../core/translation';
+import type { UserRecord } from '../../core/store/types';
+import { alert } from '../../platform/alerts';
+import { device } from '../../platform/device';
+import { createLogger } from '../../platform/logger';
+import { navigation } from '../../shell/navigation';
+import { FontAwesomeIcon, Gradient, KeyboardAvoidingContainer, ProgressModal, SelectableButton, Touchable } from '../../ui';
+import { FACEBOOK_BLUE, fetchFacebookProfile, loginWithFacebook } from './facebookSignUp';
+import { ageFromText, checkForm, type Gender, type RegistrationProfile } from './profile';
+import { mapUpdateUser, registerProfile } from './registration';
+
+const log = createLogger('Login');
+
+/** Lets the progress modal show before the registration's work starts. */
+export const REGISTER_DELAY_MS = 300;
+
+export interface LoginProps {
+  updateUser(data: Partial<UserRecord>): void;
+}
+
+interface State {
+  username: string;
+  age: number | '';
+  gender: Gender | '';
+  loading: boolean;
+  progressState: boolean;
+  progressStateText: string;
+}
+
+/** Upper case by the rules of the device's language (a Turkish "i" becomes "İ"). */
+export function upperForDevice(text: string): string {
+  try {
+    return text.toLocaleUpperCase(device.getLocale());
+  } catch {
+    return text.toUpperCase();
+  }
+}
+
+const ignoreCloseRequest = () => {};
+
+export class Login extends Component<LoginProps, State> {
+  state: State = { username: '', age: '', gender: '', loading: false, progressState: false, progressStateText: '' };
+  private mounted = false;
+  private registerTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The web's login is no modal dialog: a second tap while it runs must not start another. */
+  private facebookPending = false;
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    if (this.registerTimer) clearTimeout(this.registerTimer);
+    this.registerTimer = null;
+  }
+
+  private show(state: Partial<State>, then?: () => void) {
+    if (this.mounted) this.setState(state as State, then);
+    else then?.();
+  }
+
+  _checkForms = (): boolean => {
+    const check = checkForm(this.state);
+    if (check.ok) return true;
+    alert(translate(check.title), check.message === undefined ? undefined : translate(check.message));
+    return false;
+  };
+
+  _handleRegisterButton = () => {
+    if (this.state.loading || !this._checkForms()) return;
+    this.setState({ loading: true, progressState: true, progressStateText: translate('please_wait') });
+    const { gender, username, age } = this.state;
+    this.registerTimer = setTimeout(() => {
+      this.registerTimer = null;
+      void this.register({ gender, name: username, age_range: age === '' ? 0 : age });
+    }, REGISTER_DELAY_MS);
+  };
+
+  _handleFacebookLogin = async () => {
+    if (this.facebookPending || this.state.loading) return;
+    this.facebookPending = true;
+    const step = await loginWithFacebook();
+    this.facebookPending = false;
+    if (step.kind === 'cancelled') return;
+    if (step.kind === 'failed') {
+      log.debug('Facebook login failed', step.detail);
+      this._handleUnexpectedError();
+      return;
+    }
+    await this._onSuccessFacebookLogin();
+  };
+
+  _onSuccessFacebookLogin = async () => {
+    this.show({ loading: true, progressState: true, progressStateText: translate('please_wait') });
+    const profile = await fetchFacebookProfile();
+    if (!profile.ok) {
+      log.debug('Graph request failed', profile.error);
+      this._handleUnexpectedError();
+      return;
+    }
+    await this.register(profile.value);
+  };
+
+  register = async (profile: RegistrationProfile) => {
+    const outcome = await registerProfile(profile, { updateUser: this.props.updateUser, log });
+    if (outcome.ok) {
+      this.show({ progressState: false, loading: false });
+      navigation.replace('loading');
+      init();
+      return;
+    }
+    if (outcome.reason === 'under_age') {
+      this.show({ loading: false, progressState: false, progressStateText: '' }, () => alert(translate('you_are_not_valid_person_for_this_app')));
+      return;
+    }
+    log.debug('registration failed', outcome.detail);
+    this._handleUnexpectedError();
+  };
+
+  _handleUnexpectedError = () => {
+    this.show({ loading: false, progressState: false, progressStateText: '' }, () =>
+      alert(translate('opsss'), translate('unexpected_error_try_again')),
+    );
+  };
+
+  render() {
+    const { gender, loading, progressState, progressStateText } = this.state;
+    return (
+      <Gradient colors={[getSecondaryColor(), getSecondaryDarkColor()]} style={styles.fill}>
+        <StatusBar backgroundColor={getSecondaryDarkColor()} barStyle="light-content" />
+        <KeyboardAvoidingContainer style={styles.form}>
+          <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" />
+          <TextInput
+            style={styles.input}
+            placeholder={translate('login_username')}
+            placeholderTextColor="white"
+            autoCapitalize="words"
+            onChangeText={(username) => this.setState({ username })}
+            testID="login-name"
+          />
+          <TextInput
+            style={styles.input}
+            placeholder={translate('login_user_age')}
+            placeholderTextColor="white"
+            keyboardType="numeric"
+            inputMode="numeric"
+            onChangeText={(text) => this.setState({ age: ageFromText(text) })}
+            testID="login-age"
+          />
+          <View style={styles.genders}>
+            <SelectableButton
+              text={upperForDevice(translate('gender_man'))}
+              selected={gender === 'male'}
+              onPress={() => this.setState({ gender: 'male' })}
+              containerStyle={styles.gender}
+            />
+            <SelectableButton
+              text={upperForDevice(translate('gender_woman'))}
+              selected={gender === 'female'}
+              onPress={() => this.setState({ gender: 'female' })}
+              containerStyle={styles.gender}
+            />
+          </View>
+          <Touchable onPress={this._handleRegisterButton} testID="login-register" accessibilityRole="button">
+            <View style={styles.pill}>
+              <FontAwesomeIcon name="sign-in" size={18} color={FACEBOOK_BLUE} />
+              <Text style={styles.pillText}>{translate('register_button')}</Text>
+            </View>
+          </Touchable>
+          <View style={styles.divider}>
+            <View style={styles.line} />
+            <Text style={styles.or}>{translate('or')}</Text>
+            <View style={styles.line} />
+          </View>
+          <Touchable onPress={this._handleFacebookLogin} testID="login-facebook" accessibilityRole="button">
+            <View style={styles.pill}>
+              <FontAwesomeIcon name="facebook" size={18} color={FACEBOOK_BLUE} />
+              <Text style={styles.pillText}>{translate('login_with_facebook')}</Text>
+            </View>
+          </Touchable>
+        </KeyboardAvoidingContainer>
+        <ProgressModal visible={loading} onRequestClose={ignoreCloseRequest} progressState={progressState} progressStateText={progressStateText} />
+      </Gradient>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+  form: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 20, paddingHorizontal: 32 },
+  logo: { width: 75, height: 75, marginBottom: 20 },
+  input: {
+    alignSelf: 'stretch',
+    color: 'white',
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.7)',
+    paddingVertical: 8,
+    marginBottom: 16,
+  },
+  genders: { flexDirection: 'row', alignSelf: 'stretch', marginBottom: 20 },
+  gender: { flex: 1, marginHorizontal: 6 },
+  pill: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+    borderRadius: 24,
+    paddingVertical: 12,
+  },
+  pillText: { color: FACEBOOK_BLUE, fontSize: 16, marginLeft: 10 },
+  divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 16 },
+  line: { flex: 1, height: 1, backgroundColor: 'white' },
+  or: { color: 'white', marginHorizontal: 10 },
+});
+
+export default connect(null, mapUpdateUser)(Login);
