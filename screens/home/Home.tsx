@@ -1,0 +1,482 @@
+// `Home`, the screen of the scene `home`: a deck of two full-screen cards (the profile and the
+// session) where a left swipe starts a search or moves on to the next partner, with the filter,
+// messages, camera and close icons in the top corners. The rest of the app reaches it only
+// through the home registry.
+import { Component, createContext, createRef, useContext } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+import type { Dispatch, UnknownAction } from 'redux';
+import { __fetchUserInformation } from '../../core/boot';
+import { ltoast } from '../../core/helpers/platform';
+import { toJson } from '../../core/location';
+import { isRecord } from '../../core/server/replies';
+import { HalvixServer } from '../../core/server/HalvixServer';
+import { SET_RELATIONSHIP } from '../../core/store/Messages';
+import { getStore } from '../../core/store/StateStore';
+import type { Action, Id } from '../../core/store/types';
+import { getSecondaryColor } from '../../core/theme';
+import { translate } from '../../core/translation';
+import { alert } from '../../platform/alerts';
+import { createLogger } from '../../platform/logger';
+import { navigation } from '../../shell/navigation';
+import { SessionManager, type ConnectionErrorCode } from '../../session/SessionManager';
+import ConnectedSession, { type MessageSendRequest } from '../../session/screen/SessionComponent';
+import { FontAwesomeIcon, MaterialIcon } from '../../ui/Icon';
+import { SESSION_ICON_SHADOW } from '../../ui/styles';
+import { Touchable } from '../../ui/Touchable';
+import { UserProfileModal } from '../profile/UserProfileModal';
+import { HomeDeck } from './HomeDeck';
+import { clearCurrentHomeInstance, setCurrentHomeInstance, type ChatPartnerCandidate, type HomeInstance } from './HomeRegistry';
+import {
+  IDLE_ICONS,
+  PROFILE_CARD,
+  SESSION_ICONS,
+  badgeText,
+  decodeUnreadCount,
+  deckSwitchesFor,
+  swipeStartsSearch,
+  type CardKey,
+  type CornerIcon,
+  type CornerIcons,
+} from './homeModel';
+import { ProfileCardSlot } from './ProfileCardSlot';
+import { getProfileComponentInstance } from './profileSlot';
+import { SearchWatchdog } from './SearchWatchdog';
+
+const log = createLogger('Home');
+
+/** The alert after a close waits for the session card to have settled first. */
+export const CLOSE_ALERT_DELAY_MS = 400;
+/** The profile's block list is read again once the closed session's block or report has reached the server. */
+export const BLOCK_LIST_REFRESH_DELAY_MS = 1000;
+
+type HomeManagerEvents = { onSearchStart: []; onConnectionError: [ConnectionErrorCode] };
+
+/** The session manager as the home screen drives it. */
+export interface HomeSessionManager {
+  searchOne(): void;
+  closeCurrentSession(): void;
+  releaseLocalStream(): void;
+  advertisementTimeout(): void;
+  switchCamera(): void;
+  on<K extends keyof HomeManagerEvents>(event: K, listener: (...args: HomeManagerEvents[K]) => void): void;
+  off<K extends keyof HomeManagerEvents>(event: K, listener: (...args: HomeManagerEvents[K]) => void): void;
+}
+
+export interface HomeProps {
+  dispatch?: Dispatch<Action & UnknownAction>;
+  /** The app's one session manager when absent. */
+  sessionManager?: HomeSessionManager;
+}
+
+interface PartnerCard {
+  userId: Id | null;
+  avatar: string | null;
+  name: string | null;
+}
+
+const NO_PARTNER: PartnerCard = { userId: null, avatar: null, name: null };
+
+interface HomeState extends CornerIcons {
+  /** A search or a session is on. */
+  inSession: boolean;
+  /** Deck position of the card swiped away last: 0 the profile card, 1 the session card. */
+  currentIndex: number;
+  unReadMessagesCount: number | null;
+  filterVisible: boolean;
+  showUserProfile: boolean;
+  userProfile: PartnerCard;
+  /** Shown by the permission check, which is not built yet. */
+  permissionModalVisible: boolean;
+  /** Shown by the tutorial start, which is not built yet. */
+  showHelperModal: boolean;
+}
+
+/** What the deck's cards need of the home screen. Context: the deck redraws its cards only when it moves. */
+interface HomeCards {
+  inSession: boolean;
+  onMessageSendRequest: MessageSendRequest;
+}
+
+const HomeCardsContext = createContext<HomeCards>({ inSession: false, onMessageSendRequest: () => undefined });
+
+function ProfileCard() {
+  const { inSession, onMessageSendRequest } = useContext(HomeCardsContext);
+  return <ProfileCardSlot advertisement={inSession} onMessageSendRequest={onMessageSendRequest} />;
+}
+
+function SessionCard() {
+  const { onMessageSendRequest } = useContext(HomeCardsContext);
+  return <ConnectedSession onMessageSendRequest={onMessageSendRequest} />;
+}
+
+function CornerGlyph({ icon }: { icon: CornerIcon }) {
+  const look = { size: ICON_SIZE, color: 'white', style: SESSION_ICON_SHADOW };
+  return icon.set === 'material' ? <MaterialIcon name={icon.name} {...look} /> : <FontAwesomeIcon name={icon.name} {...look} />;
+}
+
+const ICON_SIZE = 20;
+
+export class Home extends Component<HomeProps, HomeState> implements HomeInstance {
+  override state: HomeState = {
+    inSession: false,
+    currentIndex: PROFILE_CARD,
+    ...IDLE_ICONS,
+    unReadMessagesCount: null,
+    filterVisible: false,
+    showUserProfile: false,
+    userProfile: NO_PARTNER,
+    permissionModalVisible: false,
+    showHelperModal: false,
+  };
+
+  /** Set only while the home screen swipes the deck itself to show a ready session. */
+  passNewSearch = false;
+  readonly watchdog: SearchWatchdog;
+  private readonly deck = createRef<HomeDeck>();
+  private mounted = false;
+  /** One-shot timers that must not outlive the screen. */
+  private readonly oneShots = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(props: HomeProps) {
+    super(props);
+    setCurrentHomeInstance(this);
+    this.watchdog = new SearchWatchdog({
+      isSearching: () => this.mounted && this.state.inSession,
+      advertisementTimeout: () => this.manager.advertisementTimeout(),
+      isSessionReady: () => this.isSessionReady(),
+      onReady: () => this.showReadySession(),
+      searchAgain: () => this.searchOne(),
+    });
+  }
+
+  private get manager(): HomeSessionManager {
+    return this.props.sessionManager ?? SessionManager.getInstance();
+  }
+
+  /** `ready` of the `RTCSession` slice, which `isCurrentSessionReady` also gives. */
+  private isSessionReady(): boolean {
+    return getStore().getState().RTCSession.ready === true;
+  }
+
+  // ---- lifecycle ----
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    // Again here: a development build constructs twice, and the screen that mounts is the one to reach.
+    setCurrentHomeInstance(this);
+    this.initSessionManager();
+    // Not built yet (permissions, prompts and lifecycle): removing delivered notifications and the
+    // launcher badge, the notification permission, the rewarded-video preload, the application-state
+    // listener, the launch notification, the 100 ms permission check with the permission and
+    // tutorial modals, the rating prompt, and the back-button and connectivity listeners.
+    this.updateUnReadMessagesCount();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.manager.off('onSearchStart', this.onSearchStarted);
+    this.manager.off('onConnectionError', this.onConnectionError);
+    this.watchdog.stop();
+    for (const timer of this.oneShots) clearTimeout(timer);
+    this.oneShots.clear();
+    clearCurrentHomeInstance(this);
+  }
+
+  override shouldComponentUpdate(nextProps: HomeProps, nextState: HomeState): boolean {
+    return nextState !== this.state || nextProps.sessionManager !== this.props.sessionManager || nextProps.dispatch !== this.props.dispatch;
+  }
+
+  private initSessionManager(): void {
+    // Off first: a development build mounts, unmounts and mounts the same screen again.
+    this.manager.off('onSearchStart', this.onSearchStarted);
+    this.manager.off('onConnectionError', this.onConnectionError);
+    this.manager.on('onSearchStart', this.onSearchStarted);
+    this.manager.on('onConnectionError', this.onConnectionError);
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.oneShots.delete(timer);
+      if (this.mounted) fn();
+    }, ms);
+    this.oneShots.add(timer);
+  }
+
+  // ---- search ----
+
+  searchOne(): void {
+    log.debug('search one in Home->searchOne');
+    this.manager.searchOne();
+  }
+
+  /** `onSearchStarted`: every search start, also those the session manager makes itself. */
+  readonly onSearchStarted = (): void => {
+    this.watchdog.start();
+    this._setSwiperState();
+  };
+
+  private readonly onConnectionError = (code: ConnectionErrorCode): void => {
+    log.debug('connection error', code);
+    this.closeSession();
+    ltoast(String(translate('connection_error')));
+  };
+
+  /** The watchdog found the session ready: bring the session card up without a search. */
+  private showReadySession(): void {
+    const deck = this.deck.current;
+    if (deck && this.state.currentIndex !== PROFILE_CARD) {
+      this.passNewSearch = true;
+      deck.swipeLeft();
+    }
+    this._setSwiperState();
+  }
+
+  /** The card at `position` has left the top. */
+  private readonly onSwiped = (position: number): void => {
+    this._setSwiperState();
+    this.setState({ currentIndex: position });
+    const pass = this.passNewSearch;
+    if (swipeStartsSearch(pass, position, this.isSessionReady())) this.searchOne();
+    let inSession = this.state.inSession;
+    if (!inSession && !pass) {
+      inSession = true;
+      this.setState({ inSession: true, ...SESSION_ICONS }, () => this._setSwiperState());
+    }
+    this.passNewSearch = false;
+    // The state above may not be applied yet: the locks follow what was just decided.
+    this._setSwiperState(inSession);
+  };
+
+  /** Sets both switches of the deck from the search state. */
+  _setSwiperState(inSession: boolean = this.state.inSession): void {
+    const switches = deckSwitchesFor(inSession, this.isSessionReady());
+    this.setSwiperState(switches.leftSwipe);
+    this.deck.current?.setGesturesEnabled(switches.gestures);
+  }
+
+  /** The card on top of the deck, or null before the deck's first draw. */
+  topCard(): CardKey | null {
+    return this.deck.current?.topCard() ?? null;
+  }
+
+  /** The deck's two switches as they stand, or null before the deck's first draw. */
+  deckSwitches(): { leftSwipe: boolean; gestures: boolean } | null {
+    const deck = this.deck.current;
+    return deck ? { leftSwipe: deck.isLeftSwipeEnabled(), gestures: deck.areGesturesEnabled() } : null;
+  }
+
+  // ---- registry operations ----
+
+  isInSession(): boolean {
+    return this.state.inSession;
+  }
+
+  closeSession(callback?: () => void): void {
+    log.debug('CLOSE SESSION');
+    this.watchdog.stop();
+    this.setState({ inSession: false, ...IDLE_ICONS }, () => {
+      this._setSwiperState();
+      callback?.();
+    });
+    this.manager.closeCurrentSession();
+    this.manager.releaseLocalStream();
+    __fetchUserInformation().catch((error: unknown) => log.warn('user information refresh failed', error));
+    const profile = getProfileComponentInstance();
+    if (profile) this.later(BLOCK_LIST_REFRESH_DELAY_MS, () => profile.updateBlackList());
+  }
+
+  closeSessionWithAlert(message?: string): void {
+    this.closeSession();
+    const text = message ?? String(translate('unexpected_error'));
+    this.later(CLOSE_ALERT_DELAY_MS, () => alert(String(translate('opsss')), text, [{ text: String(translate('ok')) }]));
+  }
+
+  closeModals(): void {
+    const { filterVisible, permissionModalVisible, showHelperModal, showUserProfile } = this.state;
+    if (filterVisible || permissionModalVisible || showHelperModal || showUserProfile) {
+      this.setState({ filterVisible: false, permissionModalVisible: false, showHelperModal: false, showUserProfile: false });
+    }
+    getProfileComponentInstance()?.closeModals();
+  }
+
+  setSwiperState(enabled: boolean): void {
+    const deck = this.deck.current;
+    if (!deck) {
+      log.debug('swiper is null!');
+      return;
+    }
+    deck.setLeftSwipeEnabled(enabled);
+  }
+
+  startToSearch(): void {
+    this.passNewSearch = false;
+    const deck = this.deck.current;
+    if (!deck) {
+      log.debug('swiper is null. 12');
+      return;
+    }
+    deck.swipeLeft();
+  }
+
+  sendMessageRequestFor(partner: ChatPartnerCandidate): void {
+    this.closeSession(() => {
+      this.setState({
+        userProfile: { userId: partner.userId, avatar: partner.avatar, name: partner.username },
+        showUserProfile: true,
+      });
+    });
+  }
+
+  sendMessageRequestFor_timeouted(partner: ChatPartnerCandidate): void {
+    this.sendMessageRequestFor(partner);
+  }
+
+  updateUnReadMessagesCount(): void {
+    HalvixServer.getInstance()
+      .openRequest('app.user.get_unread_count')
+      .then((response) => {
+        let reply: unknown;
+        try {
+          reply = toJson(response);
+        } catch {
+          log.debug('app.user.get_unread_count err');
+          return;
+        }
+        const count = decodeUnreadCount(isRecord(reply) ? reply.data : undefined);
+        if (count === null) {
+          log.debug('app.user.get_unread_count err');
+          return;
+        }
+        if (this.mounted) this.setState({ unReadMessagesCount: count });
+      })
+      .catch(() => log.debug('app.user.get_unread_count err'));
+  }
+
+  onEnter(): void {
+    this.updateUnReadMessagesCount();
+  }
+
+  updateProfile(): void {
+    getProfileComponentInstance()?.update();
+  }
+
+  // ---- partner card and chat ----
+
+  /** The cards' message request: the partner's id, picture URL, name; the flag has no effect. */
+  private readonly onMessageSendRequest: MessageSendRequest = (userId, avatar, name) => {
+    this.sendMessageRequestFor({ userId, avatar, username: name });
+  };
+
+  private readonly hidePartnerCard = (): void => {
+    this.setState({ showUserProfile: false, userProfile: NO_PARTNER });
+  };
+
+  /** The partner card's own send action: on to the chat with that partner. */
+  readonly onPartnerCardSendMessage = (): void => {
+    const { userId, avatar, name } = this.state.userProfile;
+    this.hidePartnerCard();
+    this.openMessagesPageFor(userId, avatar, name);
+  };
+
+  openMessagesPageFor(id: Id | null, avatar: string | null, name: string | null): void {
+    // No cid: the chat learns it from the reply to its first message.
+    const action = { type: SET_RELATIONSHIP, data: { name, avatar, id } };
+    if (this.props.dispatch) this.props.dispatch(action);
+    else getStore().dispatch(action);
+    navigation.push('messages');
+  }
+
+  // ---- corner icons ----
+
+  readonly leftIconAction = (): void => {
+    if (this.state.leftActionIcon.id === 'filter') {
+      // The filter modal is not built yet; the flag is where it will show.
+      this.setState({ filterVisible: true });
+      return;
+    }
+    if (this.isSessionReady()) this.manager.switchCamera();
+    else ltoast(String(translate('waitForConnectionToSwitchCamera')));
+  };
+
+  readonly rightIconAction = (): void => {
+    if (this.state.rightActionIcon.id === 'close') {
+      log.debug('rightIconAction for close session.');
+      this.closeSession();
+      return;
+    }
+    navigation.push('dialogs');
+  };
+
+  // ---- drawing ----
+
+  private readonly renderCard = (key: CardKey) => (key === 'profile' ? <ProfileCard /> : <SessionCard />);
+
+  override render() {
+    const { inSession, leftActionIcon, rightActionIcon, unReadMessagesCount, showUserProfile, userProfile } = this.state;
+    const badge = badgeText(inSession, unReadMessagesCount);
+    return (
+      <View style={styles.screen} testID="home">
+        <StatusBar hidden={false} backgroundColor={getSecondaryColor()} barStyle="light-content" />
+        <HomeCardsContext.Provider value={{ inSession, onMessageSendRequest: this.onMessageSendRequest }}>
+          <HomeDeck ref={this.deck} renderCard={this.renderCard} onSwiped={this.onSwiped} backgroundColor={getSecondaryColor()} />
+        </HomeCardsContext.Provider>
+        <View style={[styles.corner, styles.left]}>
+          <Touchable onPress={this.leftIconAction} testID="home-left-icon" accessibilityRole="button" accessibilityLabel={leftActionIcon.id}>
+            <View style={styles.iconArea}>
+              <CornerGlyph icon={leftActionIcon} />
+            </View>
+          </Touchable>
+        </View>
+        <View style={[styles.corner, styles.right]}>
+          <Touchable onPress={this.rightIconAction} testID="home-right-icon" accessibilityRole="button" accessibilityLabel={rightActionIcon.id}>
+            <View style={styles.iconArea}>
+              <CornerGlyph icon={rightActionIcon} />
+              {badge !== null && (
+                <View style={styles.badge} testID="unread-badge">
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              )}
+            </View>
+          </Touchable>
+        </View>
+        {/* Filter modal: not built yet; it shows here while `filterVisible`. */}
+        {showUserProfile && (
+          <UserProfileModal
+            userId={userProfile.userId ?? 0}
+            username={userProfile.name ?? ''}
+            avatar={userProfile.avatar}
+            onRequestClose={this.hidePartnerCard}
+          />
+        )}
+        {/* Permission request and tutorial modals: not built yet; they show here while
+            `permissionModalVisible` and `showHelperModal`. */}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: getSecondaryColor(), overflow: 'hidden' },
+  corner: { position: 'absolute', top: 0, zIndex: 100 },
+  left: { left: 0 },
+  right: { right: 0 },
+  iconArea: { height: 60, padding: 16, justifyContent: 'center', backgroundColor: 'transparent' },
+  badge: {
+    position: 'absolute',
+    top: 17,
+    left: 9,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: getSecondaryColor(),
+    borderColor: 'white',
+    borderWidth: 0.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: 'white', fontSize: 8 },
+});
+
+/** `Home` bound to the store for dispatching only: it observes no slice. */
+export default connect()(Home);
