@@ -1,0 +1,125 @@
+// New users in fresh browser profiles sign up, one by the form and one by the Facebook
+// stand-in, pass the start-up gate again and reach home; a reload goes straight to home.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, newPhone, startStack, type Stack } from './harness';
+import { graphProfile, registerByFacebook, registerByForm, setFacebookProfile, storedUser, submitForm, tapFacebook, waitForScene } from './journey';
+
+let stack: Stack;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await setFacebookProfile(stack, null);
+  await stack.control('reset', {});
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** A fresh browser profile that notes every scene it shows and every register command it sends. */
+async function phone(): Promise<{ page: Page; scenes: () => Promise<string[]>; registers: () => number }> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 } });
+  contexts.push(context);
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as any).__scenes = seen;
+    new MutationObserver(() => {
+      const top = document.querySelector('[data-testid^="scene-"]')?.getAttribute('data-testid');
+      if (top && seen[seen.length - 1] !== top) seen.push(top);
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+  });
+  let registers = 0;
+  context.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('command') === 'app.user.register') registers += 1;
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  await page.goto(stack.url);
+  return { page, scenes: () => page.evaluate(() => [...(window as any).__scenes]), registers: () => registers };
+}
+
+it('shows the registration-method scene with its playing video and swipeable slogans', async () => {
+  const { page, context } = await newPhone(browser, stack.url);
+  contexts.push(context);
+  await waitForScene(page, 'chooseMethod');
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return !!video && !video.paused && video.currentTime > 0.2 && video.loop;
+  });
+  await page.getByText('Guess People!').waitFor();
+  const dots = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-testid^="slogan-dot-"]'), (d) => d.getAttribute('aria-selected')));
+  expect(await dots()).toEqual(['true', 'false', 'false']);
+  const box = (await page.getByTestId('slogan-pager').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width, 0);
+  await page.waitForFunction(() => document.querySelector('[data-testid="slogan-dot-1"]')?.getAttribute('aria-selected') === 'true');
+});
+
+it('signs a new user up by the form: loading, then home, and home again after a reload', async () => {
+  const { page, scenes, registers } = await phone();
+  await registerByForm(page, { name: 'Ada Lovelace', age: 36, gender: 'female' });
+
+  expect(await scenes()).toEqual(['scene-loading', 'scene-chooseMethod', 'scene-login', 'scene-loading', 'scene-home']);
+  // One register from the form, then at least one for the fresh token when start-up runs again.
+  expect(registers()).toBeGreaterThanOrEqual(2);
+  const stored = await storedUser(page);
+  expect(stored).toMatchObject({
+    registered: true,
+    username: 'Ada Lovelace',
+    age: 36,
+    gender: 'female',
+    avatar: '',
+    prefs: { prefered_age_min: 19, prefered_age_max: 64, prefered_gender: 'male', prefered_max_km: 50 },
+  });
+  expect(stored.user_id).toBeGreaterThan(0);
+  expect(stored).not.toHaveProperty('access_token');
+
+  await page.reload();
+  await waitForScene(page, 'home');
+  expect(await scenes()).toEqual(['scene-loading', 'scene-home']);
+});
+
+it('signs a new user up by the Facebook stand-in and reaches home', async () => {
+  const { page, scenes } = await phone();
+  const picture = `${stack.url}/v2.5/300000000000001/picture?type=large`;
+  await registerByFacebook(page, stack, { id: '300000000000001', name: 'Robin Graph', gender: 'male', ageMin: 21, picture });
+
+  expect(await scenes()).toEqual(['scene-loading', 'scene-chooseMethod', 'scene-loading', 'scene-home']);
+  expect(await storedUser(page)).toMatchObject({
+    registered: true,
+    username: 'Robin Graph',
+    age: 21,
+    gender: 'male',
+    facebookId: '300000000000001',
+    avatar: picture,
+    prefs: { prefered_gender: 'female' },
+  });
+  await page.reload();
+  await waitForScene(page, 'home');
+  expect(await scenes()).toEqual(['scene-loading', 'scene-home']);
+});
+
+it('refuses a Facebook profile whose age range starts below 18 with the age alert, and stays', async () => {
+  const { page } = await phone();
+  await tapFacebook(page, stack, graphProfile({ name: 'Young Graph', gender: 'female', ageMin: 13, ageMax: 17 }));
+  await page.getByRole('alertdialog').getByText('Your age is not appropriate to use this app.').waitFor();
+  await page.getByRole('alertdialog').getByText('OK').click();
+  await waitForScene(page, 'chooseMethod', 1000);
+  expect((await storedUser(page))?.registered ?? false).toBe(false);
+});
+
+it('refuses a typed age of 17 with the age alert', async () => {
+  const { page } = await phone();
+  await submitForm(page, { name: 'Young Form', age: 17, gender: 'male' });
+  await page.getByRole('alertdialog').getByText('Your age is not appropriate to use this app.').waitFor();
+  await waitForScene(page, 'login', 1000);
+});
