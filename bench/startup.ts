@@ -1,6 +1,7 @@
 // Start-up time in Chromium against the stand-in on loopback: from navigation to the home
-// scene for a registered user, and to the registration-method scene for a new one, each the
-// median of 10 loads, beside a blank page's load measured in the same run.
+// scene for a registered user, and to the registration-method scene for a new one (the scene
+// mounted, and its background video playing), each the median of 10 loads, beside a blank
+// page's load measured in the same run.
 // Needs a built app (npx vite build). Run: npx tsx bench/startup.ts [loads]
 import { launchChromium, startStack } from '../e2e/harness';
 import { seedRegisteredUser } from '../e2e/users';
@@ -17,7 +18,7 @@ function median(values: number[]): number {
 async function main() {
   const stack = await startStack();
   const browser = await launchChromium();
-  const timeTo = async (testId: string | null, seed: boolean, i: number): Promise<number> => {
+  const timeTo = async (testId: string | null, seed: boolean, i: number, videoToo = false): Promise<number> => {
     const context = await browser.newContext({ viewport: { width: 400, height: 780 } });
     if (seed) await seedRegisteredUser(context, { username: `Bench User ${i}`, age: 30, gender: i % 2 ? 'male' : 'female' });
     const page = await context.newPage();
@@ -27,16 +28,23 @@ async function main() {
     } else {
       await page.goto(stack.url);
       await page.getByTestId(testId).waitFor({ timeout: 30000 });
+      if (videoToo) {
+        await page.waitForFunction(() => {
+          const video = document.querySelector('video');
+          return !!video && !video.paused && video.readyState >= 2 && video.currentTime > 0;
+        }, undefined, { timeout: 30000, polling: 'raf' });
+      }
     }
     const elapsed = performance.now() - started;
     await context.close();
     return elapsed;
   };
-  const runs = { blank: [] as number[], home: [] as number[], chooseMethod: [] as number[] };
+  const runs = { blank: [] as number[], home: [] as number[], chooseMethod: [] as number[], chooseMethodVideo: [] as number[] };
   for (let i = 0; i < LOADS; i++) {
     runs.blank.push(await timeTo(null, false, i));
     runs.home.push(await timeTo('scene-home', true, i));
     runs.chooseMethod.push(await timeTo('scene-chooseMethod', false, i));
+    runs.chooseMethodVideo.push(await timeTo('scene-chooseMethod', false, i, true));
   }
   await browser.close();
   await stack.close();
@@ -46,6 +54,7 @@ async function main() {
   row('blank page load', runs.blank);
   row('registered user: navigation → home', runs.home);
   row('new user: first load → chooseMethod', runs.chooseMethod);
+  row('new user: first load → chooseMethod video', runs.chooseMethodVideo);
   console.log(`fixed waits inside these: first poll ${GATE_POLL_MS} ms, route delay ${GATE_ROUTE_DELAY_MS} ms`);
 }
 
