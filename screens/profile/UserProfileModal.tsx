@@ -1,11 +1,302 @@
-// The partner's card: statistics, block, report and the way to the chat.
-export interface UserProfileModalProps {
-  userId: number | string;
-  username: string;
-  avatar: string | null;
-  onRequestClose: () => void;
+// The card of another user: picture, name and match statistics, with block, unblock, report and
+// the way to the chat. The block state is the local block list's, asked at every drawing.
+import { Component } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
+import { BlockList } from '../../core/BlockList';
+import { ltoast } from '../../core/helpers/platform';
+import { reshapeName } from '../../core/helpers/tools';
+import { HalvixServer } from '../../core/server/HalvixServer';
+import { decodeToggledBlock, decodeUserInfo, isRecord, parseReply, type HttpResponse } from '../../core/server/replies';
+import { getStore, SET_RELATIONSHIP } from '../../core/store';
+import type { Id } from '../../core/store/types';
+import { getDefaultAvatar, getGrey300, getPercentOfScreenWidth, getSecondaryColor } from '../../core/theme';
+import { translate } from '../../core/translation';
+import { createLogger } from '../../platform/logger';
+import { navigation } from '../../shell/navigation';
+import { MaterialIcon } from '../../ui/Icon';
+import { BaseModal } from '../../ui/BaseModal';
+import { border, elevation, textElevationForSessionViewTexts } from '../../ui/styles';
+import { Touchable } from '../../ui/Touchable';
+import { ForceUpdateProfile } from './ForceUpdateProfile';
+
+/** The statistics are asked for once the card has come in, not while it fades in. */
+export const STATISTICS_FETCH_DELAY_MS = 300;
+
+const log = createLogger('UserProfileModal');
+
+/** Opens the chat with a partner who has no conversation yet: the chat learns the `cid` from its first reply. */
+export function openMessagesPageFor(id: Id, avatar: string | null | undefined, name: string | null | undefined): void {
+  getStore().dispatch({ type: SET_RELATIONSHIP, data: { name: name ?? '', avatar: avatar ?? '', id } });
+  navigation.push('messages');
 }
 
-export function UserProfileModal(_props: UserProfileModalProps) {
-  return null;
+export interface UserProfileModalDeps {
+  server: Pick<HalvixServer, '_getUserData' | 'toggleBlock' | 'compliant'>;
+  blockList: Pick<BlockList, 'isBlack' | 'black' | 'white'>;
+  toast(text: string): void;
+  openChat(id: Id, avatar: string | null | undefined, name: string | null | undefined): void;
 }
+
+function appDeps(): UserProfileModalDeps {
+  return { server: HalvixServer.getInstance(), blockList: BlockList.getInstance(), toast: ltoast, openChat: openMessagesPageFor };
+}
+
+export interface UserProfileModalProps {
+  /** Both callers create the card only while it is shown. */
+  visible?: boolean;
+  userId: Id;
+  name: string | null;
+  avatar?: string | null;
+  onRequestClose: () => void;
+  /**
+   * The user asks to write to this user. Absent: the card closes itself and opens the chat with
+   * this user, as the home screen's hand-over wants.
+   */
+  onSendMessageRequest?: () => void;
+  blocked?: (userId: Id) => void;
+  unblocked?: (userId: Id) => void;
+  deps?: UserProfileModalDeps;
+}
+
+export interface MatchStatistics {
+  match_stat_total_match: number;
+  match_stat_total_correct_question: number;
+  match_stat_total_incorrect_question: number;
+}
+
+interface State {
+  statistics: MatchStatistics | null;
+  /** Bumped to draw again after the local block list changed. */
+  blockListVersion: number;
+}
+
+/** The statistics in an "app.user.get" answer, or null for anything else. */
+export function readStatistics(response: HttpResponse): MatchStatistics | null {
+  const reply = parseReply(response);
+  if (!reply.ok || reply.value.message !== 'ok' || reply.value.data === undefined) return null;
+  const info = decodeUserInfo(reply.value.data);
+  if (!info.ok) return null;
+  const { match_stat_total_match, match_stat_total_correct_question, match_stat_total_incorrect_question } = info.value;
+  return { match_stat_total_match, match_stat_total_correct_question, match_stat_total_incorrect_question };
+}
+
+export type ToggleOutcome = 'blocked' | 'unblocked' | 'unexpected_error' | 'unexpected_error_try_again';
+
+/** What an "app.user.toggle_block" answer means for a block (`wanted` true) or an unblock. */
+export function readToggle(response: HttpResponse | null, wanted: boolean): ToggleOutcome {
+  const reply = response ? parseReply(response) : null;
+  if (!reply || !reply.ok) return 'unexpected_error_try_again';
+  const { message, data } = reply.value;
+  if (wanted) {
+    if (message !== 'ok') return 'unexpected_error';
+    if (data === undefined) return 'unexpected_error_try_again';
+    const state = decodeToggledBlock(data);
+    return state.ok && state.value ? 'blocked' : 'unexpected_error';
+  }
+  if (message !== 'ok' || !isRecord(data)) return 'unexpected_error_try_again';
+  if (data.is_blocked === undefined || data.is_blocked === null) return 'unblocked';
+  const state = decodeToggledBlock(data);
+  return state.ok && !state.value ? 'unblocked' : 'unexpected_error_try_again';
+}
+
+/** What an "app.user.report" answer means. */
+export function readReport(response: HttpResponse | null): 'compliant_request_handled' | 'unexpected_error' {
+  const reply = response ? parseReply(response) : null;
+  return reply?.ok && reply.value.message === 'ok' ? 'compliant_request_handled' : 'unexpected_error';
+}
+
+export class UserProfileModal extends Component<UserProfileModalProps, State> {
+  static defaultProps = { visible: true };
+
+  override state: State = { statistics: null, blockListVersion: 0 };
+
+  private readonly deps: UserProfileModalDeps;
+  private mounted = false;
+  /** A block or unblock waits for its answer; a second press would toggle the server back. */
+  private toggling = false;
+  private sent = false;
+
+  constructor(props: UserProfileModalProps) {
+    super(props);
+    this.deps = props.deps ?? appDeps();
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    // Not cleared when the card closes: the request still goes, and its answer is dropped then.
+    setTimeout(this.fetchStatistics, STATISTICS_FETCH_DELAY_MS);
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  private readonly fetchStatistics = (): void => {
+    const { userId, name, avatar } = this.props;
+    log.debug('fetch', { userId, name, avatar });
+    let request: Promise<HttpResponse>;
+    try {
+      request = this.deps.server._getUserData(userId);
+    } catch (error) {
+      log.warn('fetch failed', String(error));
+      return;
+    }
+    request.then(
+      (response) => {
+        const statistics = readStatistics(response);
+        log.debug('statistics', statistics);
+        if (statistics && this.mounted) this.setState({ statistics });
+      },
+      (error: unknown) => log.debug('fetch failed', String(error)),
+    );
+  };
+
+  private isBlocked(): boolean {
+    return this.deps.blockList.isBlack(this.props.userId);
+  }
+
+  private request(send: () => Promise<HttpResponse>): Promise<HttpResponse | null> {
+    try {
+      return send().catch(() => null);
+    } catch {
+      return Promise.resolve(null);
+    }
+  }
+
+  private blockListChanged(): void {
+    ForceUpdateProfile.value = true;
+    if (this.mounted) this.setState((s) => ({ blockListVersion: s.blockListVersion + 1 }));
+  }
+
+  private readonly onBlock = (): void => {
+    if (this.toggling) return;
+    this.toggling = true;
+    const { userId, name, avatar } = this.props;
+    this.request(() => this.deps.server.toggleBlock(userId)).then((response) => {
+      this.toggling = false;
+      const outcome = readToggle(response, true);
+      if (outcome !== 'blocked') return this.deps.toast(translate(outcome));
+      this.deps.blockList.black({ id: userId, name: name ?? '', avatar });
+      this.blockListChanged();
+      this.props.blocked?.(userId);
+    });
+  };
+
+  private readonly onUnblock = (): void => {
+    if (this.toggling) return;
+    this.toggling = true;
+    const { userId } = this.props;
+    this.request(() => this.deps.server.toggleBlock(userId)).then((response) => {
+      this.toggling = false;
+      const outcome = readToggle(response, false);
+      if (outcome !== 'unblocked') return this.deps.toast(translate(outcome));
+      this.deps.blockList.white(userId);
+      this.blockListChanged();
+      this.props.unblocked?.(userId);
+    });
+  };
+
+  private readonly onReport = (): void => {
+    const { userId } = this.props;
+    this.request(() => this.deps.server.compliant(userId)).then((response) => this.deps.toast(translate(readReport(response))));
+  };
+
+  private readonly onSend = (): void => {
+    // One chat per card: a double tap must not open it twice.
+    if (this.sent) return;
+    this.sent = true;
+    const { onSendMessageRequest, onRequestClose, userId, avatar, name } = this.props;
+    if (onSendMessageRequest) return onSendMessageRequest();
+    onRequestClose();
+    this.deps.openChat(userId, avatar, name);
+  };
+
+  private readonly onClose = (): void => {
+    this.props.onRequestClose();
+  };
+
+  private readonly nothing = (): void => {};
+
+  override render() {
+    const { visible, name, avatar } = this.props;
+    const { statistics } = this.state;
+    const blocked = this.isBlocked();
+    const picture = avatar ? { uri: avatar } : getDefaultAvatar();
+    return (
+      <BaseModal visible={visible} onRequestClose={this.onClose}>
+        <TouchableWithoutFeedback onPress={this.nothing} accessible={false}>
+          <View style={[styles.card, elevation(5)]} testID="profile-card">
+            <View style={[styles.pictureArea, border(10, 10, 0, 0)]}>
+              <Image source={picture} blurRadius={avatar ? 0 : 10} resizeMode="cover" style={styles.picture} testID="profile-picture" />
+              <Text style={[styles.name, textElevationForSessionViewTexts]}>{reshapeName(name)}</Text>
+              {!blocked && (
+                <IconButton icon="block" label="block" right={14} onPress={this.onBlock} />
+              )}
+              <IconButton icon="report" label="report" right={blocked ? 14 : 60} onPress={this.onReport} />
+              {statistics ? (
+                <View style={styles.statistics} testID="profile-statistics">
+                  <Column caption="coupling_count" value={statistics.match_stat_total_match} />
+                  <Column
+                    caption="question_count"
+                    value={statistics.match_stat_total_correct_question + statistics.match_stat_total_incorrect_question}
+                  />
+                  <Column caption="truth_count" value={statistics.match_stat_total_correct_question} />
+                </View>
+              ) : (
+                <ActivityIndicator size={40} color={getGrey300()} style={styles.spinner} testID="profile-spinner" />
+              )}
+            </View>
+            <Touchable onPress={blocked ? this.onUnblock : this.onSend} accessibilityRole="button">
+              <View style={[styles.bottom, border(0, 0, 10, 10)]}>
+                <MaterialIcon name={blocked ? 'block' : 'send'} size={20} color="white" />
+                <Text style={styles.bottomText}>{translate(blocked ? 'unblock_user' : 'send_message')}</Text>
+              </View>
+            </Touchable>
+          </View>
+        </TouchableWithoutFeedback>
+      </BaseModal>
+    );
+  }
+}
+
+function IconButton({ icon, label, right, onPress }: { icon: 'block' | 'report'; label: string; right: number; onPress: () => void }) {
+  return (
+    <TouchableOpacity onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={[styles.iconButton, { right }]}>
+      <MaterialIcon name={icon} size={20} color="white" />
+    </TouchableOpacity>
+  );
+}
+
+function Column({ caption, value }: { caption: string; value: number }) {
+  return (
+    <View style={[styles.column, elevation(1)]}>
+      {/* The three captions are upper-cased the same way in every language. */}
+      <Text style={[styles.caption, textElevationForSessionViewTexts]}>{String(translate(caption)).toUpperCase()}</Text>
+      <Text style={[styles.value, textElevationForSessionViewTexts]}>{value}</Text>
+    </View>
+  );
+}
+
+const CARD_WIDTH = Math.min(getPercentOfScreenWidth(0.8), 550);
+const PICTURE_HEIGHT = 300;
+
+const styles = StyleSheet.create({
+  card: { width: CARD_WIDTH, height: 360, backgroundColor: 'white', borderRadius: 20, overflow: 'hidden' },
+  pictureArea: { height: PICTURE_HEIGHT, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: PICTURE_HEIGHT },
+  name: { position: 'absolute', top: 15, left: 16, color: 'white', fontSize: 18 },
+  iconButton: { position: 'absolute', top: 16 },
+  statistics: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  column: { margin: 5, alignItems: 'center' },
+  caption: { fontSize: 8, color: 'white' },
+  value: { fontSize: 18, fontWeight: 'bold', color: 'white', marginTop: 8 },
+  spinner: { position: 'absolute' },
+  bottom: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: getSecondaryColor(),
+  },
+  bottomText: { color: 'white', marginLeft: 20 },
+});
