@@ -120,7 +120,7 @@ describe('UserProfileModal', () => {
   let server: ReturnType<typeof fakeServer>;
   let toasts: string[];
   let blockList: BlockList;
-  let openChat: ReturnType<typeof vi.fn<UserProfileModalDeps["openChat"]>>;
+  let openChat: ReturnType<typeof vi.fn<UserProfileModalDeps['openChat']>>;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -129,7 +129,7 @@ describe('UserProfileModal', () => {
     blockList = BlockList.getInstance();
     server = fakeServer();
     toasts = [];
-    openChat = vi.fn<UserProfileModalDeps["openChat"]>();
+    openChat = vi.fn<UserProfileModalDeps['openChat']>();
     ForceUpdateProfile.value = false;
   });
 
