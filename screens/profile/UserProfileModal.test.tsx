@@ -2,13 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockList, __resetBlockListForTests, DEFAULT_BLOCK_LIST_KEY } from '../../core/BlockList';
 import type { HttpResponse } from '../../core/server/replies';
-import { getStore } from '../../core/store';
 import { translate } from '../../core/translation';
 import { storage } from '../../platform/storage';
-import { navigation } from '../../shell/navigation';
 import { ForceUpdateProfile } from './ForceUpdateProfile';
 import {
-  openMessagesPageFor,
   readReport,
   readStatistics,
   readToggle,
@@ -120,7 +117,6 @@ describe('UserProfileModal', () => {
   let server: ReturnType<typeof fakeServer>;
   let toasts: string[];
   let blockList: BlockList;
-  let openChat: ReturnType<typeof vi.fn<UserProfileModalDeps['openChat']>>;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -129,7 +125,6 @@ describe('UserProfileModal', () => {
     blockList = BlockList.getInstance();
     server = fakeServer();
     toasts = [];
-    openChat = vi.fn<UserProfileModalDeps['openChat']>();
     ForceUpdateProfile.value = false;
   });
 
@@ -139,8 +134,8 @@ describe('UserProfileModal', () => {
   });
 
   function show(props: Partial<UserProfileModalProps> = {}) {
-    const deps: UserProfileModalDeps = { server: server.server, blockList, toast: (t) => toasts.push(t), openChat };
-    const all: UserProfileModalProps = { userId: 9, name: 'Bea Maria Lopez', avatar: 'http://127.0.0.1/p.jpg', onRequestClose: vi.fn(), deps, ...props };
+    const deps: UserProfileModalDeps = { server: server.server, blockList, toast: (t) => toasts.push(t) };
+    const all: UserProfileModalProps = { userId: 9, name: 'Bea Maria Lopez', avatar: 'http://127.0.0.1/p.jpg', onRequestClose: vi.fn(), onSendMessageRequest: vi.fn(), deps, ...props };
     return { ...render(<UserProfileModal {...all} />), props: all };
   }
 
@@ -292,16 +287,6 @@ describe('UserProfileModal', () => {
     fireEvent.click(bottomButton());
     expect(onSendMessageRequest).toHaveBeenCalledTimes(1);
     expect(props.onRequestClose).not.toHaveBeenCalled();
-    expect(openChat).not.toHaveBeenCalled();
-  });
-
-  it('without a caller’s handler, "send_message" closes the card and opens the chat once', () => {
-    const { props } = show();
-    fireEvent.click(bottomButton());
-    fireEvent.click(bottomButton());
-    expect(props.onRequestClose).toHaveBeenCalledTimes(1);
-    expect(openChat).toHaveBeenCalledTimes(1);
-    expect(openChat).toHaveBeenCalledWith(9, 'http://127.0.0.1/p.jpg', 'Bea Maria Lopez');
   });
 
   it('a tap on the card keeps it open; one beside it closes it', () => {
@@ -310,14 +295,5 @@ describe('UserProfileModal', () => {
     expect(props.onRequestClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('modal-layer'));
     expect(props.onRequestClose).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('opening the chat', () => {
-  it('names the partner without a conversation and goes to the chat scene', () => {
-    navigation.reset();
-    openMessagesPageFor(9, 'http://127.0.0.1/p.jpg', 'Bea');
-    expect(getStore().getState().Messages.relationShip).toEqual({ name: 'Bea', avatar: 'http://127.0.0.1/p.jpg', id: 9 });
-    expect(navigation.currentScene()).toBe('messages');
   });
 });

@@ -7,12 +7,10 @@ import { ltoast } from '../../core/helpers/platform';
 import { reshapeName } from '../../core/helpers/tools';
 import { HalvixServer } from '../../core/server/HalvixServer';
 import { decodeToggledBlock, decodeUserInfo, isRecord, parseReply, type HttpResponse } from '../../core/server/replies';
-import { getStore, SET_RELATIONSHIP } from '../../core/store';
 import type { Id } from '../../core/store/types';
 import { getDefaultAvatar, getGrey300, getPercentOfScreenWidth, getSecondaryColor } from '../../core/theme';
 import { translate } from '../../core/translation';
 import { createLogger } from '../../platform/logger';
-import { navigation } from '../../shell/navigation';
 import { MaterialIcon } from '../../ui/Icon';
 import { BaseModal } from '../../ui/BaseModal';
 import { border, elevation, textElevationForSessionViewTexts } from '../../ui/styles';
@@ -24,21 +22,14 @@ export const STATISTICS_FETCH_DELAY_MS = 300;
 
 const log = createLogger('UserProfileModal');
 
-/** Opens the chat with a partner who has no conversation yet: the chat learns the `cid` from its first reply. */
-export function openMessagesPageFor(id: Id, avatar: string | null | undefined, name: string | null | undefined): void {
-  getStore().dispatch({ type: SET_RELATIONSHIP, data: { name: name ?? '', avatar: avatar ?? '', id } });
-  navigation.push('messages');
-}
-
 export interface UserProfileModalDeps {
   server: Pick<HalvixServer, '_getUserData' | 'toggleBlock' | 'compliant'>;
   blockList: Pick<BlockList, 'isBlack' | 'black' | 'white'>;
   toast(text: string): void;
-  openChat(id: Id, avatar: string | null | undefined, name: string | null | undefined): void;
 }
 
 function appDeps(): UserProfileModalDeps {
-  return { server: HalvixServer.getInstance(), blockList: BlockList.getInstance(), toast: ltoast, openChat: openMessagesPageFor };
+  return { server: HalvixServer.getInstance(), blockList: BlockList.getInstance(), toast: ltoast };
 }
 
 export interface UserProfileModalProps {
@@ -48,11 +39,8 @@ export interface UserProfileModalProps {
   name: string | null;
   avatar?: string | null;
   onRequestClose: () => void;
-  /**
-   * The user asks to write to this user. Absent: the card closes itself and opens the chat with
-   * this user, as the home screen's hand-over wants.
-   */
-  onSendMessageRequest?: () => void;
+  /** The user asks to write to this user; the caller closes the card and opens the chat. */
+  onSendMessageRequest: () => void;
   blocked?: (userId: Id) => void;
   unblocked?: (userId: Id) => void;
   deps?: UserProfileModalDeps;
@@ -205,10 +193,7 @@ export class UserProfileModal extends Component<UserProfileModalProps, State> {
     // One chat per card: a double tap must not open it twice.
     if (this.sent) return;
     this.sent = true;
-    const { onSendMessageRequest, onRequestClose, userId, avatar, name } = this.props;
-    if (onSendMessageRequest) return onSendMessageRequest();
-    onRequestClose();
-    this.deps.openChat(userId, avatar, name);
+    this.props.onSendMessageRequest();
   };
 
   private readonly onClose = (): void => {
