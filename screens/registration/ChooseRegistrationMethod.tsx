@@ -173,7 +173,6 @@ const styles = StyleSheet.create({
   appName: { color: 'white', fontSize: 20, marginTop: 8 },
   facebookButton: {
     width: '80%',
-    minWidth: 240,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
