@@ -139,7 +139,7 @@ describe('UserProfileModal', () => {
     return { ...render(<UserProfileModal {...all} />), props: all };
   }
 
-  const card = () => screen.getByTestId('profile-card');
+  const card = () => screen.getByTestId('partner-card');
   const bottomButton = () => within(card()).getAllByRole('button').at(-1)!;
 
   async function withStatistics(reply: HttpResponse) {
@@ -152,13 +152,13 @@ describe('UserProfileModal', () => {
     show();
     act(() => vi.advanceTimersByTime(STATISTICS_FETCH_DELAY_MS - 1));
     expect(server.of('get')).toHaveLength(0);
-    expect(screen.getByTestId('profile-spinner')).toBeTruthy();
+    expect(screen.getByTestId('partner-spinner')).toBeTruthy();
     await withStatistics(answer({ message: 'ok', data: { ...STATS, match_stat_total_correct_question: '3' } }));
     expect(server.of('get').map((c) => c.target)).toEqual([9]);
-    const columns = screen.getByTestId('profile-statistics').textContent;
+    const columns = screen.getByTestId('partner-statistics').textContent;
     // Captions are upper-cased without the device's rules; 3 + 4 questions, 3 right.
     expect(columns).toBe(`${translate('coupling_count').toUpperCase()}2${translate('question_count').toUpperCase()}7${translate('truth_count').toUpperCase()}3`);
-    expect(screen.queryByTestId('profile-spinner')).toBeNull();
+    expect(screen.queryByTestId('partner-spinner')).toBeNull();
   });
 
   it.each<[string, (d: Deferred<HttpResponse>) => void]>([
@@ -171,8 +171,8 @@ describe('UserProfileModal', () => {
     act(() => vi.advanceTimersByTime(STATISTICS_FETCH_DELAY_MS));
     reply(server.of('get')[0].reply);
     await flush();
-    expect(screen.getByTestId('profile-spinner')).toBeTruthy();
-    expect(screen.queryByTestId('profile-statistics')).toBeNull();
+    expect(screen.getByTestId('partner-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('partner-statistics')).toBeNull();
     expect(toasts).toEqual([]);
     expect(within(card()).getByText(translate('send_message'))).toBeTruthy();
   });
@@ -192,7 +192,7 @@ describe('UserProfileModal', () => {
     ['no picture shows the default one blurred', '', 10],
   ])('%s', (_name, avatar, blur) => {
     show({ avatar });
-    const picture = screen.getByTestId('profile-picture');
+    const picture = screen.getByTestId('partner-picture');
     expect(picture.outerHTML.includes('blur(10px)')).toBe(blur === 10);
   });
 

@@ -210,16 +210,16 @@ export class UserProfileModal extends Component<UserProfileModalProps, State> {
     return (
       <BaseModal visible={visible} onRequestClose={this.onClose}>
         <TouchableWithoutFeedback onPress={this.nothing} accessible={false}>
-          <View style={[styles.card, elevation(5)]} testID="profile-card">
+          <View style={[styles.card, elevation(5)]} testID="partner-card">
             <View style={[styles.pictureArea, border(10, 10, 0, 0)]}>
-              <Image source={picture} blurRadius={avatar ? 0 : 10} resizeMode="cover" style={styles.picture} testID="profile-picture" />
+              <Image source={picture} blurRadius={avatar ? 0 : 10} resizeMode="cover" style={styles.picture} testID="partner-picture" />
               <Text style={[styles.name, textElevationForSessionViewTexts]}>{reshapeName(name)}</Text>
               {!blocked && (
                 <IconButton icon="block" label="block" right={14} onPress={this.onBlock} />
               )}
               <IconButton icon="report" label="report" right={blocked ? 14 : 60} onPress={this.onReport} />
               {statistics ? (
-                <View style={styles.statistics} testID="profile-statistics">
+                <View style={styles.statistics} testID="partner-statistics">
                   <Column caption="coupling_count" value={statistics.match_stat_total_match} />
                   <Column
                     caption="question_count"
@@ -228,7 +228,7 @@ export class UserProfileModal extends Component<UserProfileModalProps, State> {
                   <Column caption="truth_count" value={statistics.match_stat_total_correct_question} />
                 </View>
               ) : (
-                <ActivityIndicator size={40} color={getGrey300()} style={styles.spinner} testID="profile-spinner" />
+                <ActivityIndicator size={40} color={getGrey300()} style={styles.spinner} testID="partner-spinner" />
               )}
             </View>
             <Touchable onPress={blocked ? this.onUnblock : this.onSend} accessibilityRole="button">
