@@ -18,7 +18,7 @@ import { FakeSessionManager, makeSessionReady } from './testing/fakeSessionManag
 vi.mock('../../session/SessionManager', async () => (await import('./testing/fakeSessionManager')).fakeSessionManagerModule);
 vi.mock('../../core/boot', () => ({ __fetchUserInformation: vi.fn(() => Promise.resolve()) }));
 vi.mock('../profile/UserProfileModal', () => ({
-  UserProfileModal: (p: { username: string; userId: unknown }) => <Text testID="partner-card">{`${p.username}#${String(p.userId)}`}</Text>,
+  UserProfileModal: (p: { name: string; userId: unknown }) => <Text testID="partner-card">{`${p.name}#${String(p.userId)}`}</Text>,
 }));
 
 const clock = useFakeClock();

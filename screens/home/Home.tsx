@@ -379,6 +379,10 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     this.openMessagesPageFor(userId, avatar, name);
   };
 
+  private readonly onPartnerBlockChanged = (): void => {
+    this.updateProfile();
+  };
+
   openMessagesPageFor(id: Id | null, avatar: string | null, name: string | null): void {
     // No cid: the chat learns it from the reply to its first message.
     const action = { type: SET_RELATIONSHIP, data: { name, avatar, id } };
@@ -443,10 +447,14 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
         {/* Filter modal: not built yet; it shows here while `filterVisible`. */}
         {showUserProfile && (
           <UserProfileModal
+            visible={showUserProfile}
             userId={userProfile.userId ?? 0}
-            username={userProfile.name ?? ''}
+            name={userProfile.name}
             avatar={userProfile.avatar}
             onRequestClose={this.hidePartnerCard}
+            onSendMessageRequest={this.onPartnerCardSendMessage}
+            blocked={this.onPartnerBlockChanged}
+            unblocked={this.onPartnerBlockChanged}
           />
         )}
         {/* Permission request and tutorial modals: not built yet; they show here while

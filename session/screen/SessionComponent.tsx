@@ -14,12 +14,11 @@ import { TransparentedText } from '../../ui/TransparentedText';
 import { RTCView } from '../../ui/RTCView';
 import { textElevationForSessionViewTexts } from '../../ui/styles';
 import { AdvertisementCard } from '../WaitingCard';
-import { GameLayer } from './game/GameLayer';
+import { GameLayer, getCurrentGameLayer, type GameLayerDeps } from './game/GameLayer';
 import { AttentionOverlay } from './AttentionOverlay';
 import { ReportButton } from './ReportButton';
 import { reportPartner } from './report';
 import { appSessionScreenManager, type SessionScreenManager } from './sessionScreenManager';
-import { SessionScreenContext, type SessionScreenActions, type SessionScreenContextValue } from './SessionScreenContext';
 import {
   INSET_PHONE,
   INSET_RADIUS,
@@ -31,7 +30,6 @@ import {
   isEndOfGameModalDue,
   showsHoldHint,
 } from './sessionRules';
-import { isWaitingTick } from './game/gameView';
 
 const log = createLogger('Session');
 
@@ -44,6 +42,8 @@ export interface SessionProps {
   onMessageSendRequest: MessageSendRequest;
   /** The session manager as the screen uses it; the app's own when absent. */
   manager?: SessionScreenManager;
+  /** Handed to the game layer; the app's own when absent. */
+  gameDeps?: GameLayerDeps;
 }
 
 interface SessionState {
@@ -51,8 +51,6 @@ interface SessionState {
   toggled: boolean;
   /** A finger is down on a picture, and the game's panels step aside. */
   simplicityMode: boolean;
-  /** While set, no end-of-game modal is drawn. */
-  closeModals: boolean;
 }
 
 let currentInstance: Session | null = null;
@@ -67,10 +65,8 @@ function urlOf(stream: StreamRef | null | undefined): string | null {
   return typeof stream === 'string' && stream !== '' ? stream : null;
 }
 
-export class Session extends Component<SessionProps, SessionState> implements SessionScreenActions {
-  override state: SessionState = { toggled: false, simplicityMode: false, closeModals: false };
-  /** The score shown at the last drawing of the question page; the game layer keeps it current. */
-  lastScore: number | undefined = undefined;
+export class Session extends Component<SessionProps, SessionState> {
+  override state: SessionState = { toggled: false, simplicityMode: false };
 
   constructor(props: SessionProps) {
     super(props);
@@ -84,27 +80,19 @@ export class Session extends Component<SessionProps, SessionState> implements Se
   override componentDidMount(): void {
     // Also here: a development build constructs twice, and the one mounted is the one that counts.
     currentInstance = this;
-    this.manager.connectScreen(getCurrentSessionComponentInstance);
   }
 
   override componentWillUnmount(): void {
     if (currentInstance === this) currentInstance = null;
   }
 
-  override componentDidUpdate(prevProps: SessionProps): void {
-    const { Tour } = this.props;
-    if (Tour !== prevProps.Tour && this.state.simplicityMode && isWaitingTick(prevProps.Tour?.waitForNextStep, Tour?.waitForNextStep)) {
-      this.setState({ simplicityMode: false });
-    }
-  }
-
   // ---- operations ----
 
-  closeModals(done?: () => void): void {
-    this.setState({ closeModals: true }, () => {
-      done?.();
-      this.setState({ closeModals: false });
-    });
+  /** The end-of-game modals live with the game layer; without one there is nothing to close. */
+  closeModals(done: () => void): void {
+    const layer = getCurrentGameLayer();
+    if (layer) layer.closeModals(done);
+    else done();
   }
 
   decide(correct: boolean): void {
@@ -126,6 +114,11 @@ export class Session extends Component<SessionProps, SessionState> implements Se
   };
 
   private readonly holdEnd = (): void => {
+    if (this.state.simplicityMode) this.setState({ simplicityMode: false });
+  };
+
+  /** A new waiting second takes the picture back from a held finger: the game has moved on. */
+  private readonly onWaitingTick = (): void => {
     if (this.state.simplicityMode) this.setState({ simplicityMode: false });
   };
 
@@ -185,34 +178,38 @@ export class Session extends Component<SessionProps, SessionState> implements Se
     const { RTCSession, Tour } = this.props;
     if (!urlOf(RTCSession?.remoteStream)) return this.renderWaitingCard();
 
-    const { toggled, simplicityMode, closeModals } = this.state;
+    const { toggled, simplicityMode } = this.state;
     const game = this.manager.tourManagement;
     const modalDue = isEndOfGameModalDue(Tour, game);
     const mirror = this.manager.isFront;
-    const context: SessionScreenContextValue = { simplicityMode, closeModals, endOfGameModalDue: modalDue, screen: this };
+    // The screen's own layers go to the game layer, which draws them in their places among its own.
+    const hint = showsHoldHint(simplicityMode, game) ? (
+      <View style={styles.hintRow} pointerEvents="none" testID="hold-hint">
+        <TransparentedText style={styles.hint}>{translate('to_see_again_touch_again')}</TransparentedText>
+      </View>
+    ) : null;
+    const attention = Tour?.showAttention === true ? <AttentionOverlay /> : null;
+    const reportButton =
+      !modalDue && !simplicityMode ? (
+        <ReportButton showLabel={Tour?.after3000MillisFromTour !== true} readMatchId={this.manager.getCurrentMatchId} onConfirm={this.onReportConfirmed} />
+      ) : null;
     return (
-      <SessionScreenContext.Provider value={context}>
-        <View style={styles.page} testID="session-page">
-          {modalDue ? <StatusBar hidden={false} backgroundColor={getSecondaryColor()} barStyle="light-content" /> : <StatusBar hidden />}
-          {/* The big frame first, the inset over it. */}
-          {this.renderFrame(false, toggled, mirror)}
-          {this.renderFrame(true, !toggled, mirror)}
-          <GameLayer />
-          {showsHoldHint(simplicityMode, game) && (
-            <View style={styles.hintRow} pointerEvents="none">
-              <TransparentedText style={styles.hint}>{translate('to_see_again_touch_again')}</TransparentedText>
-            </View>
-          )}
-          {Tour?.showAttention === true && <AttentionOverlay />}
-          {!modalDue && !simplicityMode && (
-            <ReportButton
-              showLabel={Tour?.after3000MillisFromTour !== true}
-              readMatchId={this.manager.getCurrentMatchId}
-              onConfirm={this.onReportConfirmed}
-            />
-          )}
+      <View style={styles.page} testID="session-page">
+        {modalDue ? <StatusBar hidden={false} backgroundColor={getSecondaryColor()} barStyle="light-content" /> : <StatusBar hidden />}
+        {/* The big frame first, the inset over it. */}
+        {this.renderFrame(false, toggled, mirror)}
+        {this.renderFrame(true, !toggled, mirror)}
+        <View style={styles.gameLevel} pointerEvents="box-none">
+          <GameLayer
+            simplicityMode={simplicityMode}
+            onWaitingTick={this.onWaitingTick}
+            hint={hint}
+            attention={attention}
+            reportButton={reportButton}
+            deps={this.props.gameDeps}
+          />
         </View>
-      </SessionScreenContext.Provider>
+      </View>
     );
   }
 }
@@ -230,6 +227,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     zIndex: 1,
   },
+  // Over both frames, whose stacking levels are 0 and 1.
+  gameLevel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2 },
   hintRow: { position: 'absolute', left: 0, right: 0, bottom: 60, alignItems: 'center' },
   hint: { color: 'white', fontSize: 15, textAlign: 'center', ...textElevationForSessionViewTexts },
 });

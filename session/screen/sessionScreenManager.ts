@@ -1,7 +1,6 @@
 // The session manager as the session screen uses it. The app's form reads the one manager;
 // tests hand in their own.
 import type { Id } from '../../core/store/types';
-import type { GameSessionScreen } from '../game/ports';
 import { SessionManager } from '../SessionManager';
 import type { GameReader } from './game/gameView';
 
@@ -15,8 +14,6 @@ export interface SessionScreenManager {
   readonly isFront: boolean;
   readonly tourManagement: SessionScreenGame;
   getCurrentMatchId(): Id;
-  /** Lets the game engine find the current screen (to close its modals on the partner's word). */
-  connectScreen(getScreen: () => GameSessionScreen | null): void;
 }
 
 export const appSessionScreenManager: SessionScreenManager = {
@@ -27,5 +24,4 @@ export const appSessionScreenManager: SessionScreenManager = {
     return SessionManager.getInstance().tourManagement;
   },
   getCurrentMatchId: () => SessionManager.getCurrentMatchId(),
-  connectScreen: (getScreen) => SessionManager.getInstance().tourManagement.configure({ getSessionScreen: getScreen }),
 };

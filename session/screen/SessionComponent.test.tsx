@@ -1,0 +1,311 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { HalvixServer } from '../../core/server/HalvixServer';
+import { getStore } from '../../core/store/StateStore';
+import { initialRTCSession } from '../../core/store/RTCSession';
+import { SET_ALL_TOUR, initialTour } from '../../core/store/Tour';
+import type { RTCSessionRecord, TourRecord } from '../../core/store/types';
+import { alerts } from '../../platform/alerts';
+import { toasts } from '../../platform/toast';
+import { setCurrentHomeInstance, type HomeInstance } from '../../screens/home/HomeRegistry';
+import { FakeGame } from '../../screens/home/testing/fakeSessionManager';
+import { useFakeClock } from '../game/testing/clock';
+import type { GameLayerDeps } from './game/GameLayer';
+import { getCurrentSessionComponentInstance, Session, type SessionProps } from './SessionComponent';
+import type { SessionScreenManager } from './sessionScreenManager';
+
+vi.mock('../SessionManager', async () => (await import('../../screens/home/testing/fakeSessionManager')).fakeSessionManagerModule);
+
+const clock = useFakeClock();
+
+const LIVE: Partial<RTCSessionRecord> = {
+  ready: true,
+  remoteStream: 'stream:partner',
+  localeStream: 'stream:own',
+  matchId: 42,
+  callType: 'offer',
+  targetUser: { userId: 42, username: 'Bea', avatar: '' },
+};
+
+function fakeHome() {
+  const home = {
+    isInSession: () => true,
+    closeSession: vi.fn(),
+    closeSessionWithAlert: vi.fn(),
+    closeModals: vi.fn(),
+    setSwiperState: vi.fn(),
+    startToSearch: vi.fn(),
+    sendMessageRequestFor: vi.fn(),
+    sendMessageRequestFor_timeouted: vi.fn(),
+    updateUnReadMessagesCount: vi.fn(),
+    onEnter: vi.fn(),
+    updateProfile: vi.fn(),
+  };
+  return home satisfies HomeInstance;
+}
+
+let game: FakeGame;
+let manager: { isFront: boolean; tourManagement: FakeGame; getCurrentMatchId: () => number | string };
+let home: ReturnType<typeof fakeHome>;
+let matchId: number | string;
+
+beforeEach(() => {
+  game = new FakeGame();
+  matchId = 42;
+  manager = { isFront: true, tourManagement: game, getCurrentMatchId: () => matchId };
+  home = fakeHome();
+  setCurrentHomeInstance(home);
+  toasts.clear();
+  for (const a of alerts.openAlerts()) alerts.dismiss(a.id);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  const cleared = { gaming: undefined, countdown: undefined, lastQuestion: undefined, answererMessage: undefined, showAttention: undefined };
+  getStore().dispatch({ type: SET_ALL_TOUR, data: { ...initialTour(), ...cleared } });
+});
+
+function props(session: Partial<RTCSessionRecord> = LIVE, tour: Partial<TourRecord> = {}): SessionProps {
+  const gameDeps: GameLayerDeps = {
+    engine: Object.assign(game, { sendPositiveAnswer: () => undefined }),
+    searchOne: () => undefined,
+    home: () => home,
+  };
+  return {
+    RTCSession: { ...initialRTCSession(), ...session },
+    Tour: { ...initialTour(), ...tour },
+    onMessageSendRequest: vi.fn(),
+    manager: manager as unknown as SessionScreenManager,
+    gameDeps,
+  };
+}
+
+function renderSession(p: SessionProps = props()) {
+  const view = render(
+    <Provider store={getStore()}>
+      <Session {...p} />
+    </Provider>,
+  );
+  const rerender = (next: SessionProps) =>
+    view.rerender(
+      <Provider store={getStore()}>
+        <Session {...next} />
+      </Provider>,
+    );
+  return { ...view, rerender };
+}
+
+/** Which stream each frame shows: [big, inset]. */
+function frames() {
+  const big = screen.getByTestId('session-main').querySelector('video')?.getAttribute('data-stream-url');
+  const inset = screen.getByTestId('session-inset').querySelector('video')?.getAttribute('data-stream-url');
+  return [big, inset];
+}
+
+/** A finger down, held past the platform's press delay. */
+function fingerDown(el: HTMLElement) {
+  act(() => {
+    fireEvent.mouseDown(el);
+  });
+  act(() => clock.advance(100));
+}
+
+function tap(testID: string) {
+  const el = screen.getByTestId(testID);
+  fireEvent.mouseDown(el);
+  fireEvent.mouseUp(el);
+  fireEvent.click(el);
+}
+
+describe('waiting card or session page', () => {
+  it('shows the waiting card without a partner stream, even while a game record exists', () => {
+    renderSession(props({ ...LIVE, remoteStream: null }, { gaming: 'playing' }));
+    expect(screen.getByTestId('waiting-card')).toBeTruthy();
+    expect(screen.queryByTestId('session-page')).toBeNull();
+  });
+
+  it('hands the last partner to the waiting card, and its press to the home screen', () => {
+    const p = props({ remoteStream: null, leftUser: { userId: 7, name: 'Deniz Kaya', avatar: 'http://127.0.0.1/d.png' } });
+    renderSession(p);
+    expect(screen.getByText('Deniz K')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('last-partner'));
+    expect(p.onMessageSendRequest).toHaveBeenCalledWith(7, 'http://127.0.0.1/d.png', 'Deniz Kaya', false);
+  });
+
+  it('a session page before the first game update shows the video and the report button, no game page', () => {
+    renderSession();
+    expect(frames()).toEqual(['stream:partner', 'stream:own']);
+    expect(screen.getByTestId('report-button')).toBeTruthy();
+    expect(screen.queryByTestId('question-page')).toBeNull();
+  });
+});
+
+describe('the video pictures', () => {
+  it.each<[string, string[], (string | undefined)[]]>([
+    ['a tap on the inset swaps the pictures', ['session-inset'], ['stream:own', 'stream:partner']],
+    ['a tap on the new inset swaps them back', ['session-inset', 'session-inset'], ['stream:partner', 'stream:own']],
+    ['a tap on the big picture swaps nothing', ['session-main'], ['stream:partner', 'stream:own']],
+  ])('%s', (_name, taps, shown) => {
+    renderSession();
+    for (const t of taps) act(() => tap(t));
+    expect(frames()).toEqual(shown);
+  });
+
+  it.each([
+    ['the front camera mirrors both pictures', true, 'scaleX(-1)'],
+    ['the back camera mirrors neither', false, ''],
+  ])('%s', (_name, front, transform) => {
+    manager.isFront = front;
+    renderSession();
+    const transforms = Array.from(document.querySelectorAll('video')).map((v) => v.style.transform);
+    expect(transforms).toEqual([transform, transform]);
+  });
+
+  it('mutes the own picture only, and gives the own surface layer 1 whichever frame is big', () => {
+    renderSession();
+    act(() => tap('session-inset'));
+    const own = screen.getByTestId('own-video');
+    const partner = screen.getByTestId('partner-video');
+    expect([own.querySelector('video')?.muted, partner.querySelector('video')?.muted]).toEqual([true, false]);
+    expect([own.style.zIndex, partner.style.zIndex]).toEqual(['1', '0']);
+  });
+
+  it('shows no own picture while the camera switches', () => {
+    renderSession(props({ ...LIVE, localeStream: null }));
+    expect(frames()).toEqual(['stream:partner', '']);
+  });
+});
+
+describe('holding a finger on the picture', () => {
+  it('steps the report button aside and shows the hint until the finger lifts', () => {
+    renderSession();
+    const big = screen.getByTestId('session-main');
+    fingerDown(big);
+    expect(screen.queryByTestId('report-button')).toBeNull();
+    expect(screen.getByTestId('hold-hint')).toBeTruthy();
+    act(() => {
+      fireEvent.mouseUp(big);
+    });
+    act(() => clock.advance(100));
+    expect(screen.getByTestId('report-button')).toBeTruthy();
+    expect(screen.queryByTestId('hold-hint')).toBeNull();
+  });
+
+  it('shows no hint during a waiting page or the final stage', () => {
+    game.lastQuestionTime = true;
+    renderSession();
+    fingerDown(screen.getByTestId('session-main'));
+    expect(screen.queryByTestId('hold-hint')).toBeNull();
+  });
+
+  it('a waiting tick ends the hold although the finger stays down', () => {
+    // The game layer reads the game view from the store, as in the app.
+    const tour = (patch: Partial<TourRecord>) => getStore().dispatch({ type: SET_ALL_TOUR, data: patch });
+    act(() => tour({ gaming: 'playing', waitForNextStep: { restTime: 5, waitingMessage: 'wait' } }));
+    renderSession();
+    fingerDown(screen.getByTestId('session-main'));
+    expect(screen.queryByTestId('report-button')).toBeNull();
+    act(() => tour({ waitForNextStep: { restTime: 4, waitingMessage: 'wait' } }));
+    expect(screen.getByTestId('report-button')).toBeTruthy();
+  });
+});
+
+describe('report', () => {
+  function reply(text: string | Error) {
+    return vi
+      .spyOn(HalvixServer.prototype, 'compliant')
+      .mockImplementation(() => (text instanceof Error ? Promise.reject(text) : Promise.resolve({ status: 200, ok: true, text })));
+  }
+
+  function confirmReport() {
+    const open = alerts.openAlerts();
+    expect(open.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Report', 'Are you sure to report this user?', ['Report', 'Close']],
+    ]);
+    act(() => alerts.press(open[0].id, 0));
+  }
+
+  it.each([
+    ['an "ok" reply thanks the user', '{"message":"ok"}', 'Thanks for your feedback.'],
+    ['another word shows nothing', '{"message":"no"}', null],
+    ['a body that is not JSON shows nothing', '<html>500</html>', null],
+    ['no answer shows nothing', new Error('down'), null],
+  ])('%s, and the next search starts in any case', async (_name, text, toast) => {
+    const compliant = reply(text);
+    renderSession();
+    fireEvent.click(screen.getByTestId('report-button'));
+    // The partner leaves before the confirmation: the one on screen at the press is reported.
+    matchId = 0;
+    confirmReport();
+    expect(compliant).toHaveBeenCalledWith(42);
+    expect(home.startToSearch).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    act(() => clock.advance(10));
+    expect(toasts.current()?.text ?? null).toBe(toast);
+  });
+
+  it('cancel only closes the alert', () => {
+    const compliant = reply('{"message":"ok"}');
+    renderSession();
+    fireEvent.click(screen.getByTestId('report-button'));
+    act(() => alerts.press(alerts.openAlerts()[0].id, 1));
+    expect(compliant).not.toHaveBeenCalled();
+    expect(home.startToSearch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['until 2 s into the game', undefined, true],
+    ['no more after', true, false],
+  ])('the label shows %s', (_name, after, label) => {
+    renderSession(props(LIVE, { after3000MillisFromTour: after }));
+    expect(screen.queryByText('Report') !== null).toBe(label);
+  });
+
+  it.each([
+    [
+      'both said yes',
+      () => {
+        game.selfAnswer = true;
+        game.targetAnswer = true;
+      },
+    ],
+    ['the partner said no', () => (game.targetAnswer = false)],
+  ])('is gone while an end-of-game modal is due: %s', (_name, end) => {
+    end();
+    renderSession();
+    expect(screen.queryByTestId('report-button')).toBeNull();
+  });
+});
+
+describe('attention overlay', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('showAttention %s draws %i overlay', (showAttention, count) => {
+    renderSession(props(LIVE, { showAttention }));
+    expect(screen.queryAllByTestId('attention-overlay')).toHaveLength(count);
+  });
+});
+
+describe('the instance', () => {
+  it('is published while mounted and forwards the answers to the game engine', () => {
+    const { unmount } = renderSession();
+    const instance = getCurrentSessionComponentInstance()!;
+    instance.decide(true);
+    instance.decideLastQuestion(false);
+    expect([game.decisions, game.lastAnswers]).toEqual([[true], [false]]);
+    unmount();
+    expect(getCurrentSessionComponentInstance()).toBeNull();
+  });
+
+  it('closeModals runs the hand-over also without a game layer on screen', () => {
+    renderSession(props({ remoteStream: null }));
+    const done = vi.fn();
+    getCurrentSessionComponentInstance()!.closeModals(done);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
