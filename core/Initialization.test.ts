@@ -98,6 +98,18 @@ describe('start-up', () => {
 });
 
 describe('connectivity handler', () => {
+  it('takes the first report of a new registration as the state, not a change', async () => {
+    const store = getStore();
+    store.dispatch({ type: 'UPDATE_USER', data: { registered: true } });
+    store.dispatch({ type: 'APP_STATE_CHANGED', data: { accessTokenRefreshed: false } });
+    init();
+    connectivityMock.listeners[0](true);
+    expect(bootMock.runBootRefreshChain).not.toHaveBeenCalled();
+    connectivityMock.listeners[0](false);
+    expect(bootMock.runBootRefreshChain).toHaveBeenCalledTimes(1);
+    await settle();
+  });
+
   it('retries the chain for a registered user until a token was refreshed', () => {
     const store = getStore();
     store.dispatch({ type: 'UPDATE_USER', data: { registered: true } });

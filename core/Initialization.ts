@@ -74,7 +74,17 @@ let removeConnectivityListener: (() => void) | null = null;
 
 export function init(): void {
   removeConnectivityListener?.();
-  removeConnectivityListener = connectivity.subscribe(handleConnectivityChange);
+  // The layer reports the current state at once: that is not a change, and a second
+  // boot chain beside the one the stored-user read starts would only send a register twice.
+  let first = true;
+  removeConnectivityListener = connectivity.subscribe((connected) => {
+    if (first) {
+      first = false;
+      setAppState({ isConnected: connected });
+      return;
+    }
+    handleConnectivityChange(connected);
+  });
 
   push.getToken().then(
     (token) => setAppState({ fcmToken: token }),

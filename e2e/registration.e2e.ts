@@ -69,8 +69,8 @@ it('signs a new user up by the form: loading, then home, and home again after a 
   await registerByForm(page, { name: 'Ada Lovelace', age: 36, gender: 'female' });
 
   expect(await scenes()).toEqual(['scene-loading', 'scene-chooseMethod', 'scene-login', 'scene-loading', 'scene-home']);
-  // One register from the form, then at least one for the fresh token when start-up runs again.
-  expect(registers()).toBeGreaterThanOrEqual(2);
+  // One register from the form, then one for the fresh token when start-up runs again.
+  expect(registers()).toBe(2);
   const stored = await storedUser(page);
   expect(stored).toMatchObject({
     registered: true,
