@@ -1,0 +1,133 @@
+// Two registered users on two Chromium phones: each drags the home screen's card, waits on the
+// waiting card, sees the other's live video on the session card, and closes it with the close
+// icon, which gives the deck back and releases the camera.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchChromium, startStack, waitForDecodedVideo, type Stack } from './harness';
+import { seedRegisteredUser, type SeedProfile } from './users';
+
+/** The waiting card's minimum, as the home screen holds it. */
+const WAITING_CARD_MIN_MS = 4000;
+/** Start-up with a fresh register, the configuration and the block list. */
+const HOME_TIMEOUT_MS = 30_000;
+const PARTNER_VIDEO = '[data-testid="partner-video"] video';
+
+let stack: Stack;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  stack = await startStack({ pairAny: true });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+  await stack?.close();
+});
+
+/**
+ * Installed before the app: keeps every captured track (to tell a released camera from a live
+ * one) and stamps when the drag starts, the waiting card's banner first shows and the session
+ * page first shows, on the page's own clock.
+ */
+function installProbe(): void {
+  const probe = { tracks: [] as MediaStreamTrack[], dragAt: 0, bannerAt: 0, sessionAt: 0 };
+  (window as any).__homeProbe = probe;
+  const devices = navigator.mediaDevices;
+  const capture = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    const stream = await capture(constraints);
+    probe.tracks.push(...stream.getTracks());
+    return stream;
+  };
+  document.addEventListener('mousedown', () => (probe.dragAt = performance.now()), true);
+  new MutationObserver(() => {
+    if (!probe.dragAt) return;
+    if (!probe.bannerAt && document.querySelector('[data-testid="banner-ad"]')) probe.bannerAt = performance.now();
+    if (!probe.sessionAt && document.querySelector('[data-testid="session-page"]')) probe.sessionAt = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+function readProbe(page: Page) {
+  return page.evaluate(() => {
+    const p = (window as any).__homeProbe;
+    return {
+      dragAt: p.dragAt as number,
+      bannerAt: p.bannerAt as number,
+      sessionAt: p.sessionAt as number,
+      liveTracks: (p.tracks as MediaStreamTrack[]).filter((t) => t.readyState === 'live').length,
+    };
+  });
+}
+
+async function openHome(profile: SeedProfile): Promise<Page> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
+  contexts.push(context);
+  await seedRegisteredUser(context, profile);
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[page error ${profile.username}] ${err.message}`));
+  await page.goto(stack.url);
+  await page.getByTestId('scene-home').waitFor({ timeout: HOME_TIMEOUT_MS });
+  await page.getByTestId('home-deck').waitFor();
+  return page;
+}
+
+/** A left drag across the middle of the card, as a finger (here a mouse) swipes it. */
+async function dragCardLeft(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const y = height / 2;
+  await page.mouse.move(width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(width * 0.1, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+function cornerIcon(page: Page, side: 'left' | 'right') {
+  return page.getByTestId(`home-${side}-icon`);
+}
+
+it('two phones swipe, wait on the waiting card, see each other, and close', async () => {
+  const phones = await Promise.all([
+    openHome({ username: 'Ann Lee', age: 28, gender: 'female' }),
+    openHome({ username: 'Bo Berg', age: 31, gender: 'male' }),
+  ]);
+  for (const page of phones) {
+    expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('filter');
+  }
+
+  await Promise.all(phones.map(dragCardLeft));
+
+  // The search is on: the icons switch, and the waiting card shows its banner.
+  for (const page of phones) {
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
+    await page.getByTestId('banner-ad').first().waitFor();
+  }
+
+  // Each page ends up on the session card with the partner's camera decoding.
+  await Promise.all(phones.map((page) => page.getByTestId('session-page').waitFor({ timeout: 30_000 })));
+  await Promise.all(phones.map((page) => waitForDecodedVideo(page, PARTNER_VIDEO)));
+  for (const page of phones) {
+    const probe = await readProbe(page);
+    expect(probe.bannerAt).toBeGreaterThan(probe.dragAt);
+    expect(probe.sessionAt - probe.dragAt).toBeGreaterThanOrEqual(WAITING_CARD_MIN_MS);
+    expect(probe.liveTracks).toBeGreaterThan(0);
+  }
+
+  // The close icon: back to the idle deck, and the camera is let go.
+  await Promise.all(phones.map((page) => cornerIcon(page, 'right').click()));
+  for (const page of phones) {
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'filter');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="session-page"]'));
+    await page.waitForFunction(() => ((window as any).__homeProbe.tracks as MediaStreamTrack[]).every((t) => t.readyState === 'ended'));
+    expect((await readProbe(page)).liveTracks).toBe(0);
+    expect(await page.getByTestId('banner-ad').count()).toBe(0);
+  }
+
+  // The deck is usable again: a new drag starts a new search.
+  await dragCardLeft(phones[0]);
+  await phones[0].waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
+  await cornerIcon(phones[0], 'right').click();
+});
