@@ -198,23 +198,33 @@ export function captureFallbacks(isFront: boolean): CaptureConstraints[] {
   ];
 }
 
-/** Captures camera and microphone; on failure the error is logged and `done` is never called. */
+/** Why no camera stream came: the user refused it, or the camera could not be had. */
+export type CaptureFailure = 'refused' | 'failed';
+
+/**
+ * Captures camera and microphone; on failure the error is logged, `done` is never called and
+ * `failed`, when given, hears why.
+ */
 export function getLocalStream(
   rtc: WebRTCPlatform,
   isFront: boolean,
   done: (stream: MediaStreamLike) => void,
   log: WrapperLogger,
+  failed?: (why: CaptureFailure) => void,
 ): void {
   const attempts = captureFallbacks(isFront);
   const tryNext = (i: number, lastError: unknown): void => {
     if (i >= attempts.length) {
       log.warn('getLocalStream failed', lastError);
+      failed?.('failed');
       return;
     }
     rtc.getUserMedia(attempts[i]).then(done, (e) => {
       // Refused permission is not a constraint problem: asking less will not help.
-      if (isRefusal(e)) log.warn('getLocalStream refused', e);
-      else tryNext(i + 1, e);
+      if (isRefusal(e)) {
+        log.warn('getLocalStream refused', e);
+        failed?.('refused');
+      } else tryNext(i + 1, e);
     });
   };
   tryNext(0, null);

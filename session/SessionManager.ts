@@ -20,7 +20,7 @@ import {
   type RtcData,
   type UserId,
 } from './protocol';
-import { RTCWrapper, getLocalStream, type AddStreamEvent } from './RTCWrapper';
+import { RTCWrapper, getLocalStream, type AddStreamEvent, type CaptureFailure } from './RTCWrapper';
 import type { DispatchedAction, GameEngine, SessionEnv } from './SessionEnv';
 import { SignalingChannel } from './SignalingChannel';
 
@@ -44,6 +44,8 @@ export type ConnectionErrorCode = 'NO_INTERNET_CONNECTION' | 'SOCKET_ERROR';
 type ManagerEvents = {
   onSearchStart: [];
   onConnectionError: [ConnectionErrorCode];
+  /** A search got no camera: the user refused it, or it could not be had. */
+  onCaptureError: [CaptureFailure];
 };
 
 const EMPTY_PARTNER = { userId: 0, avatar: '', username: '' };
@@ -59,6 +61,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
   static readonly CLOSED = 3;
   static readonly onSearchStart = 'onSearchStart';
   static readonly onConnectionError = 'onConnectionError';
+  static readonly onCaptureError = 'onCaptureError';
   static readonly NO_INTERNET_CONNECTION = 'NO_INTERNET_CONNECTION';
   static readonly SOCKET_ERROR = 'SOCKET_ERROR';
 
@@ -181,6 +184,12 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
           else this.withStream(search, stream);
         },
         this.captureLog,
+        (why) => {
+          // Without a camera the search can go no further; the home screen says why.
+          if (search !== this.search) return;
+          this.inSession = false;
+          this.emit('onCaptureError', why);
+        },
       );
     });
   }
@@ -406,7 +415,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
         this.clearTimer('retryConnectionTimeout');
         return;
       case 'limitExceeded':
-        this.env.home()?.closeSessionWithAlert();
+        this.env.home()?.closeSessionWithAlert(this.env.translate('daily_search_match_limit_exceeded'));
         return;
       case 'failure': {
         this.clearTimer('retryConnectionTimeout');
