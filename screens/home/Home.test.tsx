@@ -32,7 +32,8 @@ beforeEach(() => {
   vi.spyOn(HalvixServer.prototype, 'openRequest').mockImplementation(() => unreadReply());
   vi.mocked(__fetchUserInformation).mockClear();
   toasts.clear();
-  for (const a of alerts.openAlerts()) alerts.dismiss(a.id);
+  // Only a button closes an alert.
+  for (const a of alerts.openAlerts()) alerts.press(a.id, Math.max(0, a.buttons.length - 1));
 });
 
 afterEach(() => {
@@ -358,6 +359,24 @@ describe('registry operations', () => {
     expect(home.isInSession()).toBe(false);
     expect(home.deckSwitches()).toEqual({ leftSwipe: true, gestures: true });
     expect(toasts.current()?.text).toBe('Connection error!');
+  });
+
+  it.each([
+    ['a refused camera', 'refused' as const, 'We need some permits to ensure that you meet the right people.'],
+    ['a camera that cannot be had', 'failed' as const, 'Unexpected error occurred. Please try again later.'],
+  ])('%s closes the search with the alert and leaves the deck usable', (_name, why, message) => {
+    const { home } = renderHome();
+    swipe(home);
+    act(() => manager.captureFails(why));
+    settle(500);
+    expect(alerts.openAlerts().map((a) => [a.title, a.message])).toEqual([['Ops!', message]]);
+    expect(home.isInSession()).toBe(false);
+    expect(iconIds()).toEqual(['filter', 'messages']);
+    expect(home.deckSwitches()).toEqual({ leftSwipe: true, gestures: true });
+    act(() => clock.advance(30_000));
+    expect(manager.count('advertisementTimeout')).toBe(0);
+    swipe(home);
+    expect(manager.count('searchOne')).toBe(2);
   });
 
   it('sendMessageRequestFor during a session closes it and then shows the partner card', () => {

@@ -19,6 +19,7 @@ import { translate } from '../../core/translation';
 import { alert } from '../../platform/alerts';
 import { createLogger } from '../../platform/logger';
 import { navigation } from '../../shell/navigation';
+import type { CaptureFailure } from '../../session/RTCWrapper';
 import { SessionManager, type ConnectionErrorCode } from '../../session/SessionManager';
 import ConnectedSession, { type MessageSendRequest } from '../../session/screen/SessionComponent';
 import { FontAwesomeIcon, MaterialIcon } from '../../ui/Icon';
@@ -50,7 +51,7 @@ export const CLOSE_ALERT_DELAY_MS = 400;
 /** The profile's block list is read again once the closed session's block or report has reached the server. */
 export const BLOCK_LIST_REFRESH_DELAY_MS = 1000;
 
-type HomeManagerEvents = { onSearchStart: []; onConnectionError: [ConnectionErrorCode] };
+type HomeManagerEvents = { onSearchStart: []; onConnectionError: [ConnectionErrorCode]; onCaptureError: [CaptureFailure] };
 
 /** The session manager as the home screen drives it. */
 export interface HomeSessionManager {
@@ -177,6 +178,7 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     this.mounted = false;
     this.manager.off('onSearchStart', this.onSearchStarted);
     this.manager.off('onConnectionError', this.onConnectionError);
+    this.manager.off('onCaptureError', this.onCaptureError);
     this.watchdog.stop();
     for (const timer of this.oneShots) clearTimeout(timer);
     this.oneShots.clear();
@@ -191,8 +193,10 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     // Off first: a development build mounts, unmounts and mounts the same screen again.
     this.manager.off('onSearchStart', this.onSearchStarted);
     this.manager.off('onConnectionError', this.onConnectionError);
+    this.manager.off('onCaptureError', this.onCaptureError);
     this.manager.on('onSearchStart', this.onSearchStarted);
     this.manager.on('onConnectionError', this.onConnectionError);
+    this.manager.on('onCaptureError', this.onCaptureError);
   }
 
   private later(ms: number, fn: () => void): void {
@@ -220,6 +224,16 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     log.debug('connection error', code);
     this.closeSession();
     ltoast(String(translate('connection_error')));
+  };
+
+  /**
+   * No camera for the search: without one it would wait on the waiting card for ever. The
+   * session closes, the deck is free again, and the user learns why.
+   */
+  private readonly onCaptureError = (why: CaptureFailure): void => {
+    log.debug('no camera for the search', why);
+    const key = why === 'refused' ? 'grant_permission_before_start_indicator' : 'unexpected_error_try_again';
+    this.closeSessionWithAlert(String(translate(key)));
   };
 
   /** The watchdog found the session ready: bring the session card up without a search. */

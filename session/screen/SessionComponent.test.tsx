@@ -56,7 +56,8 @@ beforeEach(() => {
   home = fakeHome();
   setCurrentHomeInstance(home);
   toasts.clear();
-  for (const a of alerts.openAlerts()) alerts.dismiss(a.id);
+  // Only a button closes an alert.
+  for (const a of alerts.openAlerts()) alerts.press(a.id, Math.max(0, a.buttons.length - 1));
 });
 
 afterEach(() => {

@@ -5,9 +5,10 @@ import { getStore } from '../../../core/store/StateStore';
 import { UPDATE_RTC_SESSION, initialRTCSession } from '../../../core/store/RTCSession';
 import type { RTCSessionRecord } from '../../../core/store/types';
 import { Emitter } from '../../../session/Emitter';
+import type { CaptureFailure } from '../../../session/RTCWrapper';
 import type { ConnectionErrorCode } from '../../../session/SessionManager';
 
-type Events = { onSearchStart: []; onConnectionError: [ConnectionErrorCode] };
+type Events = { onSearchStart: []; onConnectionError: [ConnectionErrorCode]; onCaptureError: [CaptureFailure] };
 
 export interface ManagerCall {
   name: string;
@@ -132,6 +133,11 @@ export class FakeSessionManager extends Emitter<Events> {
 
   fail(code: ConnectionErrorCode): void {
     this.emit('onConnectionError', code);
+  }
+
+  /** The search's camera capture did not deliver. */
+  captureFails(why: CaptureFailure): void {
+    this.emit('onCaptureError', why);
   }
 
   private resetSession(): void {
