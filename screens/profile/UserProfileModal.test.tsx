@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockList, __resetBlockListForTests, DEFAULT_BLOCK_LIST_KEY } from '../../core/BlockList';
 import type { HttpResponse } from '../../core/server/replies';
-import { translate } from '../../core/translation';
+import { setLocale, translate } from '../../core/translation';
 import { storage } from '../../platform/storage';
 import { ForceUpdateProfile } from './ForceUpdateProfile';
 import {
@@ -159,6 +159,19 @@ describe('UserProfileModal', () => {
     // Captions are upper-cased without the device's rules; 3 + 4 questions, 3 right.
     expect(columns).toBe(`${translate('coupling_count').toUpperCase()}2${translate('question_count').toUpperCase()}7${translate('truth_count').toUpperCase()}3`);
     expect(screen.queryByTestId('partner-spinner')).toBeNull();
+  });
+
+  it('upper-cases the three captions the same way on a Turkish phone', async () => {
+    setLocale('tr-TR');
+    try {
+      show();
+      await withStatistics(answer({ message: 'ok', data: STATS }));
+      const captions = screen.getByTestId('partner-statistics').textContent!;
+      expect(captions).toContain(String(translate('question_count')).toUpperCase());
+      expect(captions).not.toContain('İ');
+    } finally {
+      setLocale('en-US');
+    }
   });
 
   it.each<[string, (d: Deferred<HttpResponse>) => void]>([

@@ -64,7 +64,7 @@ export class QuestionPanel extends Component<QuestionPanelProps> {
             <Avatar size={70} source={source} />
             <Animated.View style={[styles.badge, allCenter(), { transform: [{ scale: this.scaleUpDown }] }]} testID="score-badge">
               <MaterialIcon name="star" size={10} color="yellow" style={SESSION_ICON_SHADOW} />
-              <TransparentedText style={styles.score}>{score}</TransparentedText>
+              <TransparentedText style={[styles.score, textElevationForSessionViewTexts]}>{score}</TransparentedText>
             </Animated.View>
           </View>
           <Box title={translate('questionStep')} value={questionOrder} color={SECONDARY_TRANSPARENT_DARK_COLOR} testID="question-order" />
@@ -89,7 +89,7 @@ function Box({ title, value, color, testID }: { title: string; value: number; co
   return (
     <View style={[styles.box, { borderColor: color }]} testID={testID}>
       <View style={[styles.boxHeader, allCenter(), { backgroundColor: color }]}>
-        <TransparentedText style={styles.boxTitle}>{title}</TransparentedText>
+        <TransparentedText style={[styles.boxTitle, textElevationForSessionViewTexts]}>{title}</TransparentedText>
       </View>
       <View style={[styles.boxBody, allCenter()]}>
         <TransparentedText style={[styles.boxValue, textElevationForSessionViewTexts]}>{value}</TransparentedText>
