@@ -62,11 +62,17 @@ function readProbe(page: Page) {
   });
 }
 
-async function openHome(profile: SeedProfile): Promise<Page> {
+/** The user says no to the camera (the fake media flags would always say yes). */
+function refuseCamera(): void {
+  navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+}
+
+async function openHome(profile: SeedProfile, opts: { refuseCamera?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
   contexts.push(context);
   await seedRegisteredUser(context, profile);
   await context.addInitScript(installProbe);
+  if (opts.refuseCamera) await context.addInitScript(refuseCamera);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error ${profile.username}] ${err.message}`));
   await page.goto(stack.url);
@@ -130,4 +136,14 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
   await dragCardLeft(phones[0]);
   await phones[0].waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
   await cornerIcon(phones[0], 'right').click();
+});
+
+it('a refused camera ends the search with an alert and leaves the deck usable', async () => {
+  const page = await openHome({ username: 'Cem Aydin', age: 35, gender: 'male' }, { refuseCamera: true });
+  await dragCardLeft(page);
+  await page.getByText('We need some permits to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
+  expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('filter');
+  await page.getByText('OK', { exact: true }).click();
+  await dragCardLeft(page);
+  await page.getByText('We need some permits to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
 });
