@@ -1,0 +1,171 @@
+// Two phones play the whole question game on the real screens through the stand-in: a double yes
+// ends in the match modal and the partner card on both, a no in the insistence modal, and a block
+// from the partner card lands in the local block list and survives a reload.
+//
+// The game's waiting pages, banners and countdowns are long, so each phone's clock is Playwright's:
+// installed once the call is up, it runs the game's timers ahead on demand. The signalling socket
+// was made before it and keeps the real timers, and the fake wall clock is put back to the real time
+// after every jump, so the socket's heartbeat never sees time leap.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchChromium, startStack, waitForDecodedVideo, type Stack } from './harness';
+import { storedUser, waitForScene } from './journey';
+import { seedRegisteredUser, type SeedProfile } from './users';
+
+/** A search, the stand-in's pairing and the call up to the first decoded picture. */
+const CALL_TIMEOUT_MS = 40_000;
+/** How far each jump runs the game's timers: a waiting second, a banner's share, a countdown start. */
+const STEP_MS = 700;
+/** A whole game under the jumps, with room to spare; the start before it runs in real time. */
+const GAME_TIMEOUT_MS = 90_000;
+
+let stack: Stack;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await stack.control('reset', {});
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+interface Phone {
+  page: Page;
+}
+
+async function phone(profile: SeedProfile): Promise<Phone> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
+  contexts.push(context);
+  await seedRegisteredUser(context, profile);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
+  await page.goto(stack.url);
+  await waitForScene(page, 'home');
+  return { page };
+}
+
+/** A left drag across the deck, as a finger would: starts the search. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.getByTestId('home-deck').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 20; x > box.x + 10; x -= 40) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+/** Two phones in one call, each with its clock taken over once the partner's picture shows. */
+async function inCall(): Promise<[Phone, Phone]> {
+  const pair: [Phone, Phone] = await Promise.all([
+    phone({ username: 'Ali', age: 30, gender: 'male' }),
+    phone({ username: 'Bea', age: 28, gender: 'female' }),
+  ]);
+  for (const p of pair) await swipeLeft(p.page);
+  await Promise.all(pair.map((p) => waitForDecodedVideo(p.page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  await Promise.all(pair.map((p) => p.page.clock.install()));
+  return pair;
+}
+
+async function advance(pair: readonly Phone[], ms: number): Promise<void> {
+  await Promise.all(pair.map((p) => p.page.clock.runFor(ms)));
+  await Promise.all(pair.map((p) => p.page.clock.setSystemTime(Date.now())));
+}
+
+async function shown(locator: Locator): Promise<boolean> {
+  return (await locator.count()) > 0 && locator.first().isVisible();
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * Plays for both phones as their users would: the judge says "Correct" to every answer, and each
+ * answers the final question as given, until `done` holds on both pages.
+ */
+async function play(pair: [Phone, Phone], finals: [boolean, boolean], done: (page: Page) => Promise<boolean>): Promise<void> {
+  const until = Date.now() + GAME_TIMEOUT_MS;
+  while (Date.now() < until) {
+    for (const [i, p] of pair.entries()) {
+      const countdown = await shown(p.page.getByTestId('countdown'));
+      if (countdown && (await shown(button(p.page, 'Correct')))) await button(p.page, 'Correct').click();
+      else if (countdown && (await shown(p.page.getByTestId('last-question-page')))) await button(p.page, finals[i] ? 'Yes' : 'No').click();
+    }
+    if ((await done(pair[0].page)) && (await done(pair[1].page))) return;
+    await advance(pair, STEP_MS);
+  }
+  const screens = await Promise.all(pair.map((p) => p.page.getByTestId('game-layer').innerText().catch(() => '(no game layer)')));
+  throw new Error(`the game did not end; the screens show:\n${screens.join('\n---\n')}`);
+}
+
+interface SavedMatch {
+  user_id: number;
+  match_id: number;
+  correct_count: number;
+  incorrect_count: number;
+  is_matched: number;
+}
+
+async function userIds(pair: readonly Phone[]): Promise<number[]> {
+  return Promise.all(pair.map(async (p) => Number((await storedUser(p.page)).user_id)));
+}
+
+it('a double yes: the match modal on both, "send message" opens the partner card on both, one statistics record each', async () => {
+  const pair = await inCall();
+  const [ali, bea] = pair;
+  await play(pair, [true, true], (page) => shown(page.getByTestId('match-modal')));
+  await ali.page.getByTestId('match-modal').getByRole('button', { name: 'Send message' }).click();
+  await Promise.all(pair.map((p) => p.page.getByTestId('partner-card').waitFor()));
+  expect(await ali.page.getByTestId('partner-card').getByText('Bea', { exact: true }).count()).toBe(1);
+  expect(await bea.page.getByTestId('partner-card').getByText('Ali', { exact: true }).count()).toBe(1);
+  expect(await shown(ali.page.getByTestId('match-modal'))).toBe(false);
+  expect(await shown(bea.page.getByTestId('match-modal'))).toBe(false);
+
+  // Every answer was judged right: 8 each, and the partner's card shows the one match.
+  const [aliId, beaId] = await userIds(pair);
+  const saved = (await stack.control<{ data: SavedMatch[] }>('save-matches')).data;
+  const rows = saved.map((r) => [r.user_id, r.match_id, r.correct_count, r.incorrect_count, r.is_matched]);
+  expect(rows.sort()).toEqual([[aliId, beaId, 8, 0, 1], [beaId, aliId, 8, 0, 1]].sort());
+  const statistics = ali.page.getByTestId('partner-statistics');
+  await statistics.waitFor();
+  expect(await statistics.innerText()).toMatch(/MATCHED\s*1\s*QUESTION\s*8\s*CORRECT\s*8/);
+
+  // On to the chat with the partner.
+  await ali.page.getByTestId('partner-card').getByRole('button', { name: 'Send message' }).click();
+  await waitForScene(ali.page, 'messages');
+});
+
+it('a no: the partner gets the insistence modal, whose "send message" opens the card; a block there survives a reload', async () => {
+  const pair = await inCall();
+  const [ali, bea] = pair;
+  await play(pair, [true, false], async (page) =>
+    page === ali.page ? shown(page.getByTestId('insistence-modal')) : shown(page.getByText(/Let's see whether/)),
+  );
+  const modal = ali.page.getByTestId('insistence-modal');
+  expect(await modal.innerText()).toContain('Responded negatively to the question "Would you date?".');
+  expect(await shown(bea.page.getByTestId('insistence-modal'))).toBe(false);
+  expect(await shown(bea.page.getByTestId('match-modal'))).toBe(false);
+  const saved = (await stack.control<{ data: SavedMatch[] }>('save-matches')).data;
+  expect(saved.map((r) => r.is_matched)).toEqual([0, 0]);
+
+  await modal.getByRole('button', { name: 'Send message' }).click();
+  const card = ali.page.getByTestId('partner-card');
+  await card.waitFor();
+  expect(await shown(bea.page.getByTestId('partner-card'))).toBe(false);
+  await card.getByRole('button', { name: 'block' }).click();
+  await card.getByText('Unblock', { exact: true }).waitFor();
+
+  const [, beaId] = await userIds(pair);
+  const blocked = () => ali.page.evaluate(() => JSON.parse(window.localStorage.getItem('@blacklist:mm') ?? '[]'));
+  expect(await blocked()).toEqual([{ id: beaId, name: 'Bea', avatar: expect.anything() }]);
+  await ali.page.reload();
+  await waitForScene(ali.page, 'home');
+  expect((await blocked()).map((u: { id: number }) => u.id)).toEqual([beaId]);
+});
