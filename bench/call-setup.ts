@@ -1,0 +1,223 @@
+// Call set-up time through the real screens: two registered users on two Chromium pages swipe
+// the home screen's card at the same moment; the figure runs from the swipe to the partner's
+// first decoded frame on both pages, through the stand-in, the session manager, the waiting card
+// and the session screen. The home screen's fixed waits are printed apart from what is left of
+// it. Beside it, in the same run, a bare two-page call: two plain RTCPeerConnections relayed by
+// a minimal Socket.IO relay, with the browser's default capture and with the app's own capture
+// constraints (portrait, larger frame).
+// Needs a built app (npx vite build). Run: npx tsx bench/call-setup.ts [runs]   (default 10)
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { Server } from 'socket.io';
+import { launchChromium, startStack } from '../e2e/harness';
+import { seedRegisteredUser } from '../e2e/users';
+import { READY_CHECK_PERIOD_MS, WAITING_CARD_MIN_MS } from '../screens/home/SearchWatchdog';
+import { captureConstraints } from '../session/RTCWrapper';
+
+const RUNS = Number(process.argv[2] ?? 10);
+/** Longest a single call may take to show before the run is given up. */
+const CALL_TIMEOUT_MS = 30_000;
+/** Start-up with a fresh register, the configuration and the block list. */
+const HOME_TIMEOUT_MS = 30_000;
+
+const BARE_PAGE = `<!doctype html><html><body>
+<video id="remote" autoplay playsinline muted></video>
+<script src="/socket.io/socket.io.min.js"></script>
+<script>
+const now = () => performance.timeOrigin + performance.now();
+window.bare = { pairedAt: 0, firstFrameAt: 0 };
+let pc, stream, socket;
+window.start = async (constraints) => {
+  window.bare = { pairedAt: 0, firstFrameAt: 0 };
+  stream = await navigator.mediaDevices.getUserMedia(constraints || { video: true, audio: true });
+  socket = io({ transports: ['websocket'], forceNew: true });
+  socket.on('paired', ({ offer }) => {
+    window.bare.pairedAt = now();
+    pc = new RTCPeerConnection({ iceServers: [] });
+    pc.onicecandidate = (e) => e.candidate && socket.emit('signal', { candidate: e.candidate.toJSON() });
+    pc.ontrack = (e) => {
+      const v = document.getElementById('remote');
+      if (v.srcObject === e.streams[0]) return;
+      v.srcObject = e.streams[0];
+      v.requestVideoFrameCallback(() => { window.bare.firstFrameAt = now(); });
+    };
+    for (const t of stream.getTracks()) pc.addTrack(t, stream);
+    if (offer) pc.createOffer().then((o) => pc.setLocalDescription(o)).then(() => socket.emit('signal', pc.localDescription.toJSON()));
+  });
+  socket.on('signal', async (m) => {
+    if (m.sdp) {
+      await pc.setRemoteDescription(m);
+      if (m.type === 'offer') {
+        await pc.setLocalDescription(await pc.createAnswer());
+        socket.emit('signal', pc.localDescription.toJSON());
+      }
+    } else if (m.candidate) await pc.addIceCandidate(m.candidate).catch(() => {});
+  });
+  socket.emit('join');
+};
+window.stop = () => {
+  pc?.close();
+  for (const t of stream?.getTracks() ?? []) t.stop();
+  socket?.close();
+  document.getElementById('remote').srcObject = null;
+};
+</script></body></html>`;
+
+/** The bare relay: pairs sockets two by two and passes "signal" to the partner. */
+async function startBareRelay() {
+  const http = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BARE_PAGE);
+  });
+  const io = new Server(http, { transports: ['websocket'] });
+  let waiting: import('socket.io').Socket | null = null;
+  io.on('connection', (socket) => {
+    socket.on('join', () => {
+      if (!waiting || !waiting.connected) {
+        waiting = socket;
+        return;
+      }
+      const first = waiting;
+      waiting = null;
+      first.data.partner = socket;
+      socket.data.partner = first;
+      first.emit('paired', { offer: true });
+      socket.emit('paired', { offer: false });
+    });
+    socket.on('signal', (m) => socket.data.partner?.emit('signal', m));
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(http.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((r) => io.close(() => r())),
+  };
+}
+
+/**
+ * Installed before the app: stamps (epoch ms, fractional) the swipe's mousedown and mouseup and the first
+ * decoded frame of the partner's video of the session screen. A text, so that no helper of the
+ * TypeScript runner ends up in the page.
+ */
+const PROBE_SCRIPT = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  const probe = { swipeAt: 0, releasedAt: 0, firstFrameAt: 0, watched: null };
+  window.__callProbe = probe;
+  document.addEventListener('mousedown', () => { probe.swipeAt = now(); }, true);
+  document.addEventListener('mouseup', () => { probe.releasedAt = now(); }, true);
+  new MutationObserver(() => {
+    const video = document.querySelector('[data-testid="partner-video"] video');
+    if (!video || video === probe.watched || !probe.swipeAt) return;
+    probe.watched = video;
+    video.requestVideoFrameCallback(() => { if (!probe.firstFrameAt) probe.firstFrameAt = now(); });
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+async function openHome(browser: Browser, url: string, username: string, gender: 'male' | 'female'): Promise<Page> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
+  await seedRegisteredUser(context, { username, age: 30, gender });
+  await context.addInitScript({ content: PROBE_SCRIPT });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('home-deck').waitFor({ timeout: HOME_TIMEOUT_MS });
+  return page;
+}
+
+async function dragCardLeft(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width * 0.8, height / 2);
+  await page.mouse.down();
+  await page.mouse.move(width * 0.1, height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+const iconIs = (page: Page, side: 'left' | 'right', id: string) =>
+  page.waitForFunction(([s, i]) => document.querySelector(`[data-testid="home-${s}-icon"]`)?.getAttribute('aria-label') === i, [side, id] as const, {
+    timeout: CALL_TIMEOUT_MS,
+  });
+
+interface AppRun {
+  /** Swipe (mousedown) to the partner's first frame, over both pages. */
+  total: number;
+  /** The drag itself, mousedown to mouseup, the longer of the two. */
+  drag: number;
+}
+
+/** One call through the screens: swipe on both pages, both see the partner, both close. */
+async function appRun(pages: Page[]): Promise<AppRun> {
+  await Promise.all(pages.map((p) => p.evaluate('Object.assign(window.__callProbe, { swipeAt: 0, releasedAt: 0, firstFrameAt: 0, watched: null })')));
+  await Promise.all(pages.map(dragCardLeft));
+  await Promise.all(
+    pages.map((p) => p.waitForFunction('window.__callProbe.firstFrameAt > 0', undefined, { timeout: CALL_TIMEOUT_MS })),
+  );
+  const marks = await Promise.all(
+    pages.map((p) => p.evaluate<{ swipeAt: number; releasedAt: number; firstFrameAt: number }>(
+        '({ swipeAt: window.__callProbe.swipeAt, releasedAt: window.__callProbe.releasedAt, firstFrameAt: window.__callProbe.firstFrameAt })',
+      )),
+  );
+  await Promise.all(pages.map((p) => p.getByTestId('home-right-icon').click()));
+  await Promise.all(pages.map((p) => iconIs(p, 'left', 'filter')));
+  return {
+    total: Math.max(...marks.map((m) => m.firstFrameAt)) - Math.min(...marks.map((m) => m.swipeAt)),
+    drag: Math.max(...marks.map((m) => m.releasedAt - m.swipeAt)),
+  };
+}
+
+async function bareRun(pages: Page[], constraints: unknown = null): Promise<number> {
+  await Promise.all(pages.map((p) => p.evaluate((c) => (window as any).start(c), constraints)));
+  await Promise.all(pages.map((p) => p.waitForFunction(() => (window as any).bare.firstFrameAt > 0, undefined, { timeout: CALL_TIMEOUT_MS })));
+  const marks = await Promise.all(pages.map((p) => p.evaluate(() => (window as any).bare as { pairedAt: number; firstFrameAt: number })));
+  await Promise.all(pages.map((p) => p.evaluate(() => (window as any).stop())));
+  return Math.max(...marks.map((m) => m.firstFrameAt)) - Math.max(...marks.map((m) => m.pairedAt));
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+async function main() {
+  const stack = await startStack({ pairAny: true });
+  const bare = await startBareRelay();
+  const browser = await launchChromium();
+  try {
+    const appPages = [await openHome(browser, stack.url, 'Ann Bench', 'female'), await openHome(browser, stack.url, 'Bo Bench', 'male')];
+    const barePages: Page[] = [];
+    for (let i = 0; i < 2; i++) {
+      const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+      const page = await context.newPage();
+      await page.goto(bare.url);
+      barePages.push(page);
+    }
+
+    // One warm-up of each, not counted: the first capture and codec set-up of the process.
+    await bareRun(barePages);
+    await appRun(appPages);
+    const app: AppRun[] = [];
+    const plain: number[] = [];
+    const plainSameCapture: number[] = [];
+    const sameCapture = captureConstraints(true);
+    for (let i = 0; i < RUNS; i++) {
+      plain.push(await bareRun(barePages));
+      plainSameCapture.push(await bareRun(barePages, sameCapture));
+      app.push(await appRun(appPages));
+    }
+    const totals = app.map((r) => r.total);
+    const drags = app.map((r) => r.drag);
+    const beyond = app.map((r) => r.total - r.drag - WAITING_CARD_MIN_MS);
+    const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (range ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms)`;
+    console.log(`call set-up over ${RUNS} runs, loopback, fake camera`);
+    console.log(`  app, swipe → partner's first frame on both pages: ${fmt(totals)}`);
+    console.log(`    the drag gesture itself (mouse down to up): ${fmt(drags)}`);
+    console.log(`    fixed: the waiting card's minimum ${WAITING_CARD_MIN_MS} ms from the search start, then a ready check every ${READY_CHECK_PERIOD_MS} ms`);
+    console.log(`    the rest (card swipe-out, search start, session screen to first frame): ${fmt(beyond)}`);
+    console.log(`  bare, pairing → first frame on both pages, default capture: ${fmt(plain)}`);
+    console.log(`  bare, the app's capture constraints: ${fmt(plainSameCapture)}`);
+  } finally {
+    await browser.close();
+    await bare.close();
+    await stack.close();
+  }
+}
+
+await main();
