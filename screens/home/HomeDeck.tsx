@@ -8,11 +8,12 @@ import { CARD_KEYS, type CardKey } from './homeModel';
 /** A swiped card leaves fast: the next card is the point, not the animation. */
 export const SWIPE_OUT_MS = 50;
 /**
- * A card let go too early springs back. The deck animates that with a spring, not a duration;
- * this tension and friction settle it in about 100 ms.
+ * A card let go too early springs back. The deck animates that with a spring, not a duration:
+ * this tension and friction make it critically damped, within a few percent of rest after
+ * about 100 ms.
  */
-export const SPRING_BACK_TENSION = 200;
-export const SPRING_BACK_FRICTION = 20;
+export const SPRING_BACK_TENSION = 600;
+export const SPRING_BACK_FRICTION = 31;
 /** The next card's zoom; there is none to see (full-size stack), kept for the deck's own use. */
 export const ZOOM_MS = 100;
 
