@@ -7,17 +7,12 @@
 // was made before it and keeps the real timers, and the fake wall clock is put back to the real time
 // after every jump, so the socket's heartbeat never sees time leap.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchChromium, startStack, waitForDecodedVideo, type Stack } from './harness';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchChromium, startStack, type Stack } from './harness';
 import { storedUser, waitForScene } from './journey';
+import { button, intoCall, play, shown, type Phone } from './game';
 import { seedRegisteredUser, type SeedProfile } from './users';
 
-/** A search, the stand-in's pairing and the call up to the first decoded picture. */
-const CALL_TIMEOUT_MS = 40_000;
-/** How far each jump runs the game's timers: a waiting second, a banner's share, a countdown start. */
-const STEP_MS = 700;
-/** A whole game under the jumps, with room to spare; the start before it runs in real time. */
-const GAME_TIMEOUT_MS = 90_000;
 
 let stack: Stack;
 let browser: Browser;
@@ -38,10 +33,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-interface Phone {
-  page: Page;
-}
-
 async function phone(profile: SeedProfile): Promise<Phone> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
   contexts.push(context);
@@ -53,56 +44,14 @@ async function phone(profile: SeedProfile): Promise<Phone> {
   return { page };
 }
 
-/** A left drag across the deck, as a finger would: starts the search. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = (await page.getByTestId('home-deck').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let x = box.x + box.width - 20; x > box.x + 10; x -= 40) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
-
 /** Two phones in one call, each with its clock taken over once the partner's picture shows. */
 async function inCall(): Promise<[Phone, Phone]> {
   const pair: [Phone, Phone] = await Promise.all([
     phone({ username: 'Ali', age: 30, gender: 'male' }),
     phone({ username: 'Bea', age: 28, gender: 'female' }),
   ]);
-  for (const p of pair) await swipeLeft(p.page);
-  await Promise.all(pair.map((p) => waitForDecodedVideo(p.page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
-  await Promise.all(pair.map((p) => p.page.clock.install()));
+  await intoCall(pair);
   return pair;
-}
-
-async function advance(pair: readonly Phone[], ms: number): Promise<void> {
-  await Promise.all(pair.map((p) => p.page.clock.runFor(ms)));
-  await Promise.all(pair.map((p) => p.page.clock.setSystemTime(Date.now())));
-}
-
-async function shown(locator: Locator): Promise<boolean> {
-  return (await locator.count()) > 0 && locator.first().isVisible();
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/**
- * Plays for both phones as their users would: the judge says "Correct" to every answer, and each
- * answers the final question as given, until `done` holds on both pages.
- */
-async function play(pair: [Phone, Phone], finals: [boolean, boolean], done: (page: Page) => Promise<boolean>): Promise<void> {
-  const until = Date.now() + GAME_TIMEOUT_MS;
-  while (Date.now() < until) {
-    for (const [i, p] of pair.entries()) {
-      const countdown = await shown(p.page.getByTestId('countdown'));
-      if (countdown && (await shown(button(p.page, 'Correct')))) await button(p.page, 'Correct').click();
-      else if (countdown && (await shown(p.page.getByTestId('last-question-page')))) await button(p.page, finals[i] ? 'Yes' : 'No').click();
-    }
-    if ((await done(pair[0].page)) && (await done(pair[1].page))) return;
-    await advance(pair, STEP_MS);
-  }
-  const screens = await Promise.all(pair.map((p) => p.page.getByTestId('game-layer').innerText().catch(() => '(no game layer)')));
-  throw new Error(`the game did not end; the screens show:\n${screens.join('\n---\n')}`);
 }
 
 interface SavedMatch {
