@@ -33,7 +33,7 @@ afterAll(async () => {
  * page first shows, on the page's own clock.
  */
 function installProbe(): void {
-  const probe = { tracks: [] as MediaStreamTrack[], dragAt: 0, bannerAt: 0, sessionAt: 0 };
+  const probe = { tracks: [] as MediaStreamTrack[], pcs: [] as RTCPeerConnection[], dragAt: 0, bannerAt: 0, sessionAt: 0 };
   (window as any).__homeProbe = probe;
   const devices = navigator.mediaDevices;
   const capture = devices.getUserMedia.bind(devices);
@@ -42,6 +42,13 @@ function installProbe(): void {
     probe.tracks.push(...stream.getTracks());
     return stream;
   };
+  const NativePeerConnection = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends NativePeerConnection {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      probe.pcs.push(this);
+    }
+  } as typeof RTCPeerConnection;
   document.addEventListener('mousedown', () => (probe.dragAt = performance.now()), true);
   new MutationObserver(() => {
     if (!probe.dragAt) return;
@@ -58,6 +65,7 @@ function readProbe(page: Page) {
       bannerAt: p.bannerAt as number,
       sessionAt: p.sessionAt as number,
       liveTracks: (p.tracks as MediaStreamTrack[]).filter((t) => t.readyState === 'live').length,
+      openPeerConnections: (p.pcs as RTCPeerConnection[]).filter((pc) => pc.signalingState !== 'closed').length,
     };
   });
 }
@@ -120,6 +128,9 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
     expect(probe.bannerAt).toBeGreaterThan(probe.dragAt);
     expect(probe.sessionAt - probe.dragAt).toBeGreaterThanOrEqual(WAITING_CARD_MIN_MS);
     expect(probe.liveTracks).toBeGreaterThan(0);
+    // The own preview is muted, the partner is heard.
+    expect(await page.$eval('[data-testid="own-video"] video', (v) => (v as HTMLVideoElement).muted)).toBe(true);
+    expect(await page.$eval(PARTNER_VIDEO, (v) => (v as HTMLVideoElement).muted)).toBe(false);
   }
 
   // The close icon: back to the idle deck, and the camera is let go.
@@ -128,7 +139,7 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
     await page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'filter');
     await page.waitForFunction(() => !document.querySelector('[data-testid="session-page"]'));
     await page.waitForFunction(() => ((window as any).__homeProbe.tracks as MediaStreamTrack[]).every((t) => t.readyState === 'ended'));
-    expect((await readProbe(page)).liveTracks).toBe(0);
+    expect(await readProbe(page)).toMatchObject({ liveTracks: 0, openPeerConnections: 0 });
     expect(await page.getByTestId('banner-ad').count()).toBe(0);
   }
 
@@ -146,4 +157,50 @@ it('a refused camera ends the search with an alert and leaves the deck usable', 
   await page.getByText('OK', { exact: true }).click();
   await dragCardLeft(page);
   await page.getByText('We need some permits to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
+});
+
+/** The page is on the waiting card of a new search: no session, the banner up. */
+async function searchingAgain(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="session-page"]'), undefined, { timeout: 20_000 });
+  await page.getByTestId('banner-ad').first().waitFor({ timeout: 20_000 });
+}
+
+async function inCall(phones: Page[]): Promise<void> {
+  await Promise.all(phones.map((page) => page.getByTestId('session-page').waitFor({ timeout: 30_000 })));
+  await Promise.all(phones.map((page) => waitForDecodedVideo(page, PARTNER_VIDEO)));
+}
+
+it('when one phone leaves the call, the other searches again, and they meet again', async () => {
+  const [ann, bo] = await Promise.all([
+    openHome({ username: 'Dee Moss', age: 26, gender: 'female' }),
+    openHome({ username: 'Eli Roth', age: 33, gender: 'male' }),
+  ]);
+  await Promise.all([ann, bo].map(dragCardLeft));
+  await inCall([ann, bo]);
+
+  await cornerIcon(ann, 'right').click();
+  await searchingAgain(bo);
+  await ann.waitForFunction(() => ((window as any).__homeProbe.tracks as MediaStreamTrack[]).every((t) => t.readyState === 'ended'));
+  expect(await readProbe(ann)).toMatchObject({ liveTracks: 0, openPeerConnections: 0 });
+
+  await dragCardLeft(ann);
+  await inCall([ann, bo]);
+  await Promise.all([ann, bo].map((page) => cornerIcon(page, 'right').click()));
+});
+
+it('when the stand-in loses one phone\'s socket, the other hears "communicate idle" and searches again', async () => {
+  const [fay, gus] = await Promise.all([
+    openHome({ username: 'Fay Wong', age: 29, gender: 'female' }),
+    openHome({ username: 'Gus Holm', age: 30, gender: 'male' }),
+  ]);
+  await Promise.all([fay, gus].map(dragCardLeft));
+  await inCall([fay, gus]);
+  const fayId = await fay.evaluate(() => JSON.parse(window.localStorage.getItem('@user') ?? '{}').user_id);
+
+  await stack.control('drop-socket', { user_id: fayId });
+  await searchingAgain(gus);
+  await expect
+    .poll(async () => (await stack.control<{ data: string[] }>('crash-reports')).data, { timeout: 10_000 })
+    .toContainEqual(expect.stringContaining(`communicate idle:: new search? ${fayId}`));
+  await Promise.all([fay, gus].map((page) => cornerIcon(page, 'right').click()));
 });
