@@ -16,7 +16,7 @@ import { createLogger } from '../../platform/logger';
 import { VideoView } from '../../platform/video';
 import { navigation } from '../../shell/navigation';
 import { FontAwesomeIcon, Gradient, ProgressModal, Touchable } from '../../ui';
-import { FACEBOOK_BLUE, fetchFacebookProfile, loginWithFacebook } from './facebookSignUp';
+import { FACEBOOK_BLUE, facebookSignUp } from './facebookSignUp';
 import type { RegistrationProfile } from './profile';
 import { mapUpdateUser, registerProfile } from './registration';
 import { SloganPager, type Slogan } from './SloganPager';
@@ -50,8 +50,6 @@ const ignoreCloseRequest = () => {};
 
 export class ChooseRegistrationMethod extends Component<ChooseRegistrationMethodProps, State> {
   private mounted = false;
-  /** The web's login is no modal dialog: a second tap while it runs must not start another. */
-  private facebookPending = false;
 
   constructor(props: ChooseRegistrationMethodProps) {
     super(props);
@@ -72,30 +70,15 @@ export class ChooseRegistrationMethod extends Component<ChooseRegistrationMethod
     else then?.();
   }
 
-  _handleFacebookLogin = async () => {
-    if (this.facebookPending || this.state.loading) return;
-    this.facebookPending = true;
-    const step = await loginWithFacebook();
-    this.facebookPending = false;
-    if (step.kind === 'cancelled') return;
-    if (step.kind === 'failed') {
-      log.debug('Facebook login failed', step.detail);
+  _handleFacebookLogin = facebookSignUp({
+    isBusy: () => this.state.loading,
+    showProgress: () => this.show({ loading: true, progressState: true, progressStateText: translate('please_wait') }),
+    fail: (detail) => {
+      log.debug(detail);
       this._handleUnexpectedError();
-      return;
-    }
-    await this._onSuccessFacebookLogin();
-  };
-
-  _onSuccessFacebookLogin = async () => {
-    this.show({ loading: true, progressState: true, progressStateText: translate('please_wait') });
-    const profile = await fetchFacebookProfile();
-    if (!profile.ok) {
-      log.debug('Graph request failed', profile.error);
-      this._handleUnexpectedError();
-      return;
-    }
-    await this.register(profile.value);
-  };
+    },
+    register: (profile) => this.register(profile),
+  });
 
   register = async (profile: RegistrationProfile) => {
     const outcome = await registerProfile(profile, { updateUser: this.props.updateUser, log });

@@ -12,7 +12,7 @@ import { device } from '../../platform/device';
 import { createLogger } from '../../platform/logger';
 import { navigation } from '../../shell/navigation';
 import { FontAwesomeIcon, Gradient, KeyboardAvoidingContainer, ProgressModal, SelectableButton, Touchable } from '../../ui';
-import { FACEBOOK_BLUE, fetchFacebookProfile, loginWithFacebook } from './facebookSignUp';
+import { FACEBOOK_BLUE, facebookSignUp } from './facebookSignUp';
 import { ageFromText, checkForm, type Gender, type RegistrationProfile } from './profile';
 import { mapUpdateUser, registerProfile } from './registration';
 
@@ -49,8 +49,6 @@ export class Login extends Component<LoginProps, State> {
   state: State = { username: '', age: '', gender: '', loading: false, progressState: false, progressStateText: '' };
   private mounted = false;
   private registerTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The web's login is no modal dialog: a second tap while it runs must not start another. */
-  private facebookPending = false;
 
   componentDidMount() {
     this.mounted = true;
@@ -84,30 +82,15 @@ export class Login extends Component<LoginProps, State> {
     }, REGISTER_DELAY_MS);
   };
 
-  _handleFacebookLogin = async () => {
-    if (this.facebookPending || this.state.loading) return;
-    this.facebookPending = true;
-    const step = await loginWithFacebook();
-    this.facebookPending = false;
-    if (step.kind === 'cancelled') return;
-    if (step.kind === 'failed') {
-      log.debug('Facebook login failed', step.detail);
+  _handleFacebookLogin = facebookSignUp({
+    isBusy: () => this.state.loading,
+    showProgress: () => this.show({ loading: true, progressState: true, progressStateText: translate('please_wait') }),
+    fail: (detail) => {
+      log.debug(detail);
       this._handleUnexpectedError();
-      return;
-    }
-    await this._onSuccessFacebookLogin();
-  };
-
-  _onSuccessFacebookLogin = async () => {
-    this.show({ loading: true, progressState: true, progressStateText: translate('please_wait') });
-    const profile = await fetchFacebookProfile();
-    if (!profile.ok) {
-      log.debug('Graph request failed', profile.error);
-      this._handleUnexpectedError();
-      return;
-    }
-    await this.register(profile.value);
-  };
+    },
+    register: (profile) => this.register(profile),
+  });
 
   register = async (profile: RegistrationProfile) => {
     const outcome = await registerProfile(profile, { updateUser: this.props.updateUser, log });

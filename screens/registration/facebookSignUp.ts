@@ -28,3 +28,31 @@ export async function fetchFacebookProfile(fb: FacebookModule = facebook): Promi
     return { ok: false, error: describe(error) };
   }
 }
+
+/** What a sign-up scene lends the Facebook flow: its busy state, its progress, its endings. */
+export interface FacebookSignUpHost {
+  isBusy(): boolean;
+  showProgress(): void;
+  fail(detail: string): void;
+  register(profile: RegistrationProfile): Promise<void>;
+}
+
+/**
+ * The Facebook button's action: login, then the Graph profile, then the scene's registration.
+ * The web's login is no modal dialog, so a second tap while one runs is ignored.
+ */
+export function facebookSignUp(host: FacebookSignUpHost, fb: FacebookModule = facebook): () => Promise<void> {
+  let pending = false;
+  return async () => {
+    if (pending || host.isBusy()) return;
+    pending = true;
+    const step = await loginWithFacebook(fb);
+    pending = false;
+    if (step.kind === 'cancelled') return;
+    if (step.kind === 'failed') return host.fail(`Facebook login failed: ${step.detail}`);
+    host.showProgress();
+    const profile = await fetchFacebookProfile(fb);
+    if (!profile.ok) return host.fail(`Graph request failed: ${profile.error}`);
+    await host.register(profile.value);
+  };
+}
