@@ -6,40 +6,21 @@
 // installed once the call is up, it runs the game's timers ahead on demand. The signalling socket
 // was made before it and keeps the real timers, and the fake wall clock is put back to the real time
 // after every jump, so the socket's heartbeat never sees time leap.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchChromium, startStack, type Stack } from './harness';
+import { expect, it } from 'vitest';
+import { useRig } from './rig';
 import { storedUser, waitForScene } from './journey';
 import { button, intoCall, play, shown, type Phone } from './game';
 import { seedRegisteredUser, type SeedProfile } from './users';
 
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await stack.control('reset', {});
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const rig = useRig();
 
 async function phone(profile: SeedProfile): Promise<Phone> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
-  contexts.push(context);
+  const context = await rig.phoneContext();
   await seedRegisteredUser(context, profile);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
-  await page.goto(stack.url);
+  await page.goto(rig.stack.url);
   await waitForScene(page, 'home');
   return { page };
 }
@@ -79,7 +60,7 @@ it('a double yes: the match modal on both, "send message" opens the partner card
 
   // Every answer was judged right: 8 each, and the partner's card shows the one match.
   const [aliId, beaId] = await userIds(pair);
-  const saved = (await stack.control<{ data: SavedMatch[] }>('save-matches')).data;
+  const saved = (await rig.stack.control<{ data: SavedMatch[] }>('save-matches')).data;
   const rows = saved.map((r) => [r.user_id, r.match_id, r.correct_count, r.incorrect_count, r.is_matched]);
   expect(rows.sort()).toEqual([[aliId, beaId, 8, 0, 1], [beaId, aliId, 8, 0, 1]].sort());
   const statistics = ali.page.getByTestId('partner-statistics');
@@ -101,7 +82,7 @@ it('a no: the partner gets the insistence modal, whose "send message" opens the 
   expect(await modal.innerText()).toContain('Responded negatively to the question "Would you date?".');
   expect(await shown(bea.page.getByTestId('insistence-modal'))).toBe(false);
   expect(await shown(bea.page.getByTestId('match-modal'))).toBe(false);
-  const saved = (await stack.control<{ data: SavedMatch[] }>('save-matches')).data;
+  const saved = (await rig.stack.control<{ data: SavedMatch[] }>('save-matches')).data;
   expect(saved.map((r) => r.is_matched)).toEqual([0, 0]);
 
   await modal.getByRole('button', { name: 'Send message' }).click();

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../server/index';
 import { DEFAULT_CLIENT_KEY } from '../core/settingsDefaults';
 
@@ -67,24 +67,6 @@ export async function startStack(opts: { pairAny?: boolean } = {}): Promise<Stac
     },
     close: () => server.close(),
   };
-}
-
-export interface Phone {
-  context: BrowserContext;
-  page: Page;
-}
-
-/** A fresh browser profile: its own storage, like a new phone. */
-export async function newPhone(browser: Browser, url: string, opts: { locale?: string } = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    locale: opts.locale ?? 'en-US',
-    viewport: { width: 400, height: 780 },
-    permissions: ['camera', 'microphone'],
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
-  await page.goto(url);
-  return { context, page };
 }
 
 /** Waits until some <video> on the page has decoded a real frame of the given stream kind. */

@@ -1,9 +1,10 @@
 // Two registered users on two Chromium phones: each drags the home screen's card, waits on the
 // waiting card, sees the other's live video on the session card, and closes it with the close
 // icon, which gives the deck back and releases the camera.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchChromium, startStack, waitForDecodedVideo, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { waitForDecodedVideo } from './harness';
+import { useRig } from './rig';
 import { seedRegisteredUser, type SeedProfile } from './users';
 
 /** The waiting card's minimum, as the home screen holds it. */
@@ -12,20 +13,7 @@ const WAITING_CARD_MIN_MS = 4000;
 const HOME_TIMEOUT_MS = 30_000;
 const PARTNER_VIDEO = '[data-testid="partner-video"] video';
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack({ pairAny: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await stack?.close();
-});
+const rig = useRig({ pairAny: true });
 
 /**
  * Installed before the app: keeps every captured track (to tell a released camera from a live
@@ -76,14 +64,13 @@ function refuseCamera(): void {
 }
 
 async function openHome(profile: SeedProfile, opts: { refuseCamera?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
-  contexts.push(context);
+  const context = await rig.phoneContext();
   await seedRegisteredUser(context, profile);
   await context.addInitScript(installProbe);
   if (opts.refuseCamera) await context.addInitScript(refuseCamera);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error ${profile.username}] ${err.message}`));
-  await page.goto(stack.url);
+  await page.goto(rig.stack.url);
   await page.getByTestId('scene-home').waitFor({ timeout: HOME_TIMEOUT_MS });
   await page.getByTestId('home-deck').waitFor();
   return page;
@@ -197,10 +184,10 @@ it('when the stand-in loses one phone\'s socket, the other hears "communicate id
   await inCall([fay, gus]);
   const fayId = await fay.evaluate(() => JSON.parse(window.localStorage.getItem('@user') ?? '{}').user_id);
 
-  await stack.control('drop-socket', { user_id: fayId });
+  await rig.stack.control('drop-socket', { user_id: fayId });
   await searchingAgain(gus);
   await expect
-    .poll(async () => (await stack.control<{ data: string[] }>('crash-reports')).data, { timeout: 10_000 })
+    .poll(async () => (await rig.stack.control<{ data: string[] }>('crash-reports')).data, { timeout: 10_000 })
     .toContainEqual(expect.stringContaining(`communicate idle:: new search? ${fayId}`));
   await Promise.all([fay, gus].map((page) => cornerIcon(page, 'right').click()));
 });

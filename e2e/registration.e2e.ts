@@ -1,55 +1,30 @@
 // New users in fresh browser profiles sign up, one by the form and one by the Facebook
 // stand-in, pass the start-up gate again and reach home; a reload goes straight to home.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhone, startStack, type Stack } from './harness';
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { recordScenes, seenScenes, useRig } from './rig';
 import { graphProfile, registerByFacebook, registerByForm, setFacebookProfile, storedUser, submitForm, tapFacebook, waitForScene } from './journey';
 
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const rig = useRig();
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await setFacebookProfile(stack, null);
-  await stack.control('reset', {});
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterEach(() => setFacebookProfile(rig.stack, null));
 
 /** A fresh browser profile that notes every scene it shows and every register command it sends. */
 async function phone(): Promise<{ page: Page; scenes: () => Promise<string[]>; registers: () => number }> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 } });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as any).__scenes = seen;
-    new MutationObserver(() => {
-      const top = document.querySelector('[data-testid^="scene-"]')?.getAttribute('data-testid');
-      if (top && seen[seen.length - 1] !== top) seen.push(top);
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
-  });
+  const context = await rig.phoneContext({ media: false });
+  await context.addInitScript(recordScenes);
   let registers = 0;
   context.on('request', (request) => {
     if (new URL(request.url()).searchParams.get('command') === 'app.user.register') registers += 1;
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
-  await page.goto(stack.url);
-  return { page, scenes: () => page.evaluate(() => [...(window as any).__scenes]), registers: () => registers };
+  await page.goto(rig.stack.url);
+  return { page, scenes: () => seenScenes(page), registers: () => registers };
 }
 
 it('shows the registration-method scene with its playing video and swipeable slogans', async () => {
-  const { page, context } = await newPhone(browser, stack.url);
-  contexts.push(context);
+  const { page } = await phone();
   await waitForScene(page, 'chooseMethod');
   await page.waitForFunction(() => {
     const video = document.querySelector('video');
@@ -90,8 +65,8 @@ it('signs a new user up by the form: loading, then home, and home again after a 
 
 it('signs a new user up by the Facebook stand-in and reaches home', async () => {
   const { page, scenes } = await phone();
-  const picture = `${stack.url}/v2.5/300000000000001/picture?type=large`;
-  await registerByFacebook(page, stack, { id: '300000000000001', name: 'Robin Graph', gender: 'male', ageMin: 21, picture });
+  const picture = `${rig.stack.url}/v2.5/300000000000001/picture?type=large`;
+  await registerByFacebook(page, rig.stack, { id: '300000000000001', name: 'Robin Graph', gender: 'male', ageMin: 21, picture });
 
   expect(await scenes()).toEqual(['scene-loading', 'scene-chooseMethod', 'scene-loading', 'scene-home']);
   expect(await storedUser(page)).toMatchObject({
@@ -110,7 +85,7 @@ it('signs a new user up by the Facebook stand-in and reaches home', async () => 
 
 it('refuses a Facebook profile whose age range starts below 18 with the age alert, and stays', async () => {
   const { page } = await phone();
-  await tapFacebook(page, stack, graphProfile({ name: 'Young Graph', gender: 'female', ageMin: 13, ageMax: 17 }));
+  await tapFacebook(page, rig.stack, graphProfile({ name: 'Young Graph', gender: 'female', ageMin: 13, ageMax: 17 }));
   await page.getByRole('alertdialog').getByText('Your age is not appropriate to use this app.').waitFor();
   await page.getByRole('alertdialog').getByText('OK').click();
   await waitForScene(page, 'chooseMethod', 1000);

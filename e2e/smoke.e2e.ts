@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, newPhone, startStack, type Stack } from './harness';
+import { it } from 'vitest';
+import { useRig } from './rig';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const rig = useRig();
 
 it('loads the built app and shows its first scene', async () => {
-  const { page, context } = await newPhone(browser, stack.url);
-  await expect(page.getByTestId('scene-loading').waitFor({ timeout: 20000 })).resolves.toBeUndefined();
-  await context.close();
+  const page = await (await rig.phoneContext({ media: false })).newPage();
+  await page.goto(rig.stack.url);
+  await page.getByTestId('scene-loading').waitFor({ timeout: 20000 });
 });

@@ -1,0 +1,63 @@
+// One test file's rig: the stand-in and chromium for the whole file, fresh phones per test,
+// closed and the stand-in reset after each.
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, startStack, type Stack } from './harness';
+
+export interface Rig {
+  readonly stack: Stack;
+  readonly browser: Browser;
+  /** A fresh browser profile, like a new phone; camera and microphone allowed unless `media` is false. */
+  phoneContext(opts?: { media?: boolean }): Promise<BrowserContext>;
+}
+
+export function useRig(opts: { pairAny?: boolean } = {}): Rig {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    stack = await startStack({ pairAny: opts.pairAny });
+    browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    await stack?.control('reset', {});
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  return {
+    get stack() {
+      if (!stack) throw new Error('the rig is used before its beforeAll ran');
+      return stack;
+    },
+    get browser() {
+      if (!browser) throw new Error('the rig is used before its beforeAll ran');
+      return browser;
+    },
+    async phoneContext({ media = true } = {}) {
+      const context = await this.browser.newContext({
+        locale: 'en-US',
+        viewport: { width: 400, height: 780 },
+        permissions: media ? ['camera', 'microphone'] : [],
+      });
+      contexts.push(context);
+      return context;
+    },
+  };
+}
+
+/** Init script: notes each scene that comes to the top, in order, in `window.__scenes`. */
+export function recordScenes(): void {
+  const seen: string[] = [];
+  (window as any).__scenes = seen;
+  new MutationObserver(() => {
+    const top = document.querySelector('[data-testid^="scene-"]')?.getAttribute('data-testid');
+    if (top && seen[seen.length - 1] !== top) seen.push(top);
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+}
+
+export function seenScenes(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as any).__scenes ?? [])]);
+}
