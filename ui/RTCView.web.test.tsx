@@ -43,3 +43,35 @@ describe('RTCView', () => {
     expect((container.querySelector('video') as any).srcObject ?? null).toBeNull();
   });
 });
+
+describe('RTCView when the page may not play sound yet', () => {
+  function refusePlayWithSound() {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      return this.muted ? Promise.resolve() : Promise.reject(Object.assign(new Error('no sound yet'), { name: 'NotAllowedError' }));
+    });
+  }
+
+  it('plays the partner silent and gives the sound back at the first touch', async () => {
+    refusePlayWithSound();
+    const url = webrtc.streamURL(fakeStream('partner-silent'));
+    const { container } = render(<RTCView streamURL={url} />);
+    const video = container.querySelector('video')!;
+    await vi.waitFor(() => expect(video.muted).toBe(true));
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(video.muted).toBe(false);
+  });
+
+  it('leaves no touch listener behind once the view is gone', async () => {
+    refusePlayWithSound();
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    const url = webrtc.streamURL(fakeStream('partner-gone'));
+    const { container, unmount } = render(<RTCView streamURL={url} />);
+    const video = container.querySelector('video')!;
+    await vi.waitFor(() => expect(video.muted).toBe(true));
+    const unmutes = added.mock.calls.filter(([type]) => type === 'pointerdown').map(([, listener]) => listener);
+    expect(unmutes).toHaveLength(1);
+    unmount();
+    expect(removed.mock.calls.some(([type, listener]) => type === 'pointerdown' && listener === unmutes[0])).toBe(true);
+  });
+});

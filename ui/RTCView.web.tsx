@@ -6,21 +6,31 @@ import type { RTCViewProps } from './RTCView.types';
 
 export type { RTCViewProps };
 
-function play(video: HTMLVideoElement, muted: boolean): void {
+/**
+ * Starts the video. A page the user has not touched yet may not play sound: the picture then
+ * shows silent and the sound comes back at the first touch. Returns the undo of that wait.
+ */
+function play(video: HTMLVideoElement, muted: boolean): () => void {
+  let unmute: (() => void) | null = null;
+  let gone = false;
+  const stopWaiting = () => {
+    gone = true;
+    if (unmute) document.removeEventListener('pointerdown', unmute);
+    unmute = null;
+  };
   const started = video.play?.();
-  if (!started || typeof started.catch !== 'function') return;
+  if (!started || typeof started.catch !== 'function') return stopWaiting;
   started.catch((error: unknown) => {
-    // A page the user has not touched yet may not play sound: show the picture silent and
-    // give the sound back at the first touch.
-    if (muted || (error as { name?: string })?.name !== 'NotAllowedError') return;
+    if (gone || muted || (error as { name?: string })?.name !== 'NotAllowedError') return;
     video.muted = true;
     video.play?.()?.catch(() => undefined);
-    const unmute = () => {
+    unmute = () => {
       video.muted = false;
-      document.removeEventListener('pointerdown', unmute);
+      stopWaiting();
     };
     document.addEventListener('pointerdown', unmute);
   });
+  return stopWaiting;
 }
 
 export function RTCView({ streamURL, mirror = false, objectFit = 'cover', zOrder = 0, muted = false, style, testID }: RTCViewProps) {
@@ -33,7 +43,8 @@ export function RTCView({ streamURL, mirror = false, objectFit = 'cover', zOrder
     // React does not keep the muted property in step with the prop.
     video.muted = muted;
     if (video.srcObject !== stream) video.srcObject = stream;
-    if (stream) play(video, muted);
+    // The wait for a touch belongs to this stream and this view.
+    return stream ? play(video, muted) : undefined;
   }, [streamURL, muted]);
 
   useEffect(
