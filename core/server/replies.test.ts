@@ -48,6 +48,11 @@ describe('command data decoders', () => {
     ['an empty access_token', { access_token: '', user_id: 3 }],
     ['no user_id', { access_token: 't' }],
     ['a user_id record', { access_token: 't', user_id: {} }],
+    ['a user_id of 0', { access_token: 't', user_id: 0 }],
+    ['a negative user_id', { access_token: 't', user_id: -4 }],
+    ['a user_id word', { access_token: 't', user_id: 'abc' }],
+    ['a fractional user_id', { access_token: 't', user_id: 1.5 }],
+    ['a user_id text of 0', { access_token: 't', user_id: '0' }],
   ])('register fails with %s', (_n, data) => {
     expect(decodeRegisterData(data).ok).toBe(false);
   });

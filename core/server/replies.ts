@@ -74,6 +74,11 @@ export function isId(value: unknown): value is Id {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 }
 
+function isPositiveId(value: unknown): value is Id {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0;
+  return typeof value === 'string' && /^[1-9][0-9]*$/.test(value);
+}
+
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
@@ -100,7 +105,8 @@ export function decodeRegisterData(data: unknown): Decoded<RegisterGrant> {
   if (!isRecord(data)) return fail(`register data is ${describe(data)}`);
   const { access_token, user_id } = data;
   if (typeof access_token !== 'string' || access_token === '') return fail('register data has no access_token');
-  if (!isId(user_id)) return fail('register data has no user_id');
+  // Ids are positive: a 0, a negative or a word would register the device as nobody.
+  if (!isPositiveId(user_id)) return fail(`register data user_id is ${describe(user_id)}`);
   return ok({ access_token, user_id });
 }
 

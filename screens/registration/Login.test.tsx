@@ -106,6 +106,9 @@ describe('the form', () => {
     ['a reply that is not a record', '[1,2]'],
     ['"ok" without a token', JSON.stringify({ message: 'ok', data: { user_id: 5 } })],
     ['"ok" without a user id', JSON.stringify({ message: 'ok', data: { access_token: 'tok' } })],
+    ['"ok" with a user id of 0', JSON.stringify({ message: 'ok', data: { user_id: 0, access_token: 'tok' } })],
+    ['"ok" with a negative user id', JSON.stringify({ message: 'ok', data: { user_id: -4, access_token: 'tok' } })],
+    ['"ok" with a user id that is a word', JSON.stringify({ message: 'ok', data: { user_id: 'abc', access_token: 'tok' } })],
     ['"ok" without data', OK],
   ])('ends a registration answered with %s in the alert, the user still unregistered', async (_name, answer) => {
     const sent = stubCommands({ 'app.user.register': answer });
