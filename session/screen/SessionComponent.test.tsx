@@ -310,3 +310,21 @@ describe('the instance', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('what lies over the attention overlay', () => {
+  // Stacking of two siblings of the game layer: a higher z-index lies over a lower one.
+  const layerOf = (el: HTMLElement): number => {
+    for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+      if (node.parentElement?.getAttribute('data-testid') === 'game-layer') return Number(getComputedStyle(node).zIndex) || 0;
+    }
+    throw new Error('not in the game layer');
+  };
+
+  it('keeps the scores bar and the report button above the overlay', () => {
+    game.waitingTimer = 1;
+    renderSession(props(LIVE, { showAttention: true, gaming: 'playing', waitForNextStep: { restTime: 3, waitingMessage: 'game_next_step', totalWaitTime: 5000, waitedTime: 0 } }));
+    const overlay = layerOf(screen.getByTestId('attention-overlay'));
+    expect(layerOf(screen.getByTestId('scores-bar'))).toBeGreaterThan(overlay);
+    expect(layerOf(screen.getByTestId('report-button'))).toBeGreaterThan(overlay);
+  });
+});

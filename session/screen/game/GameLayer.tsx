@@ -478,7 +478,8 @@ const styles = StyleSheet.create({
   countdown: { position: 'absolute', left: 0, right: 0, bottom: 25, alignItems: 'center' },
   answererMessage: { position: 'absolute', left: 0, right: 0, top: getPercentOfScreenHeight(0.4), alignItems: 'center' },
   answererMessageText: { color: 'white', fontSize: 20 },
-  scores: { position: 'absolute', top: 0, left: 0, right: 0, height: 60, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  // Over the attention overlay (z-index 10), as the report button is.
+  scores: { position: 'absolute', top: 0, left: 0, right: 0, height: 60, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', zIndex: 20 },
   scoresGap: { width: 15 },
   scoreBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 0.6, borderRadius: 5, paddingHorizontal: 5, paddingVertical: 3 },
   scoreText: { color: 'white', fontSize: 12, marginLeft: 2 },
