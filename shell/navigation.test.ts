@@ -60,3 +60,31 @@ describe('entering scenes', () => {
     expect(navigation.scenes()[1].props).toEqual({ title: 'b' });
   });
 });
+
+describe('the browser back button', () => {
+  navigation.bindBrowserHistory();
+
+  it('pops a scene the router handles back on, and leaves the history alone', () => {
+    navigation.replace('home');
+    navigation.push('dialogs');
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(navigation.currentScene()).toBe('home');
+    expect(back).not.toHaveBeenCalled();
+    back.mockRestore();
+  });
+
+  // A sign-up (login pushed, then the gate) or a reload leaves entries of scenes that are gone;
+  // a press that lands on one must go on out of the app, not do nothing.
+  it.each<SceneKey>(['home', 'update', 'chooseMethod'])('on %s goes on back out of the app', (key) => {
+    navigation.replace('chooseMethod');
+    navigation.push('login');
+    navigation.replace('loading');
+    navigation.replace(key);
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(navigation.currentScene()).toBe(key);
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
+  });
+});

@@ -84,11 +84,15 @@ class Navigation {
         return;
       }
       this.poppingFromHistory = true;
+      let handled: boolean;
       try {
-        this.back();
+        handled = this.back();
       } finally {
         this.poppingFromHistory = false;
       }
+      // The press landed on an entry of a scene that is gone (a sign-up, a reload): as on the
+      // phone, back on a scene the router leaves alone goes on out of the app.
+      if (!handled) history.back();
     });
   }
 
@@ -96,6 +100,7 @@ class Navigation {
   reset(): void {
     this.stack = [stackOps.entry('loading')];
     this.historyDepth = 0;
+    this.ignoreNextPopState = false;
     this.changed();
   }
 
