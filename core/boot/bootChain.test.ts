@@ -377,6 +377,14 @@ describe('__getBlackList', () => {
     expect(app().blackListFetched).toBe(true);
   });
 
+  it('goes on past a page whose entries are all unreadable: only an empty page ends the list', async () => {
+    cs.handlers['app.user.get_blocks'] = (_p, n) =>
+      okReply(n === 1 ? [{ name: 'no id', user_image: null }] : n === 2 ? [{ target_user_id: 9, name: 'I', user_image: null }] : []);
+    const list = await __getBlackList();
+    expect(cs.calls.map((c) => c.params.page)).toEqual([1, 2, 3]);
+    expect(list.map((u) => u.id)).toEqual([9]);
+  });
+
   it('does not add an id already listed', async () => {
     BlockList.getInstance().black({ id: '1', name: 'A' });
     cs.handlers['app.user.get_blocks'] = (_p, n) => okReply(n === 1 ? [{ target_user_id: 1, name: 'A', user_image: null }] : []);

@@ -239,7 +239,8 @@ export async function __getBlackList(): Promise<BlockedUser[]> {
       const entries = decodeBlockedPage(reply.value.data);
       if (!entries.ok) break;
       list.addToList(entries.value.map(toBlockedUser));
-      if (entries.value.length === 0) break;
+      // The server's own page ends the list, not what was readable of it.
+      if ((reply.value.data as unknown[]).length === 0) break;
     }
   } finally {
     setAppState({ blackListFetched: true });
