@@ -20,3 +20,12 @@ it.each([
   expect(seen).toEqual([expected]);
   expect(remove).toHaveBeenCalled();
 });
+
+it('reports the starting state once, then only real changes', () => {
+  let listener: (s: any) => void = () => {};
+  vi.spyOn(NetInfo, 'addEventListener').mockImplementation((l: any) => ((listener = l), vi.fn()));
+  const seen: boolean[] = [];
+  connectivity.subscribe((c) => seen.push(c));
+  for (const isConnected of [true, true, null, false, false, true]) listener({ isConnected });
+  expect(seen).toEqual([true, false, true]);
+});

@@ -9,7 +9,14 @@ const connectedOf = (state: NetInfoState): boolean => state.isConnected !== fals
 
 export const connectivity = {
   subscribe(listener: ConnectivityListener) {
-    return NetInfo.addEventListener((state) => listener(connectedOf(state)));
+    // The library repeats the starting state a few times: only a change of the link is news.
+    let last: boolean | undefined;
+    return NetInfo.addEventListener((state) => {
+      const connected = connectedOf(state);
+      if (connected === last) return;
+      last = connected;
+      listener(connected);
+    });
   },
   async isConnected() {
     return connectedOf(await NetInfo.fetch());
