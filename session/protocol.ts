@@ -103,6 +103,19 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A payload as a record: the record itself, or JSON text of one. */
+function recordOf(raw: unknown, what: string): Decoded<Rec> {
+  let v = raw;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return fail(`${what}not JSON`);
+    }
+  }
+  return isRecord(v) ? ok(v) : fail(`${what}not a record`);
+}
+
 /** Own fields only: a payload's "__proto__" or inherited names never count as fields. */
 function own(r: Rec, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(r, key) ? r[key] : undefined;
@@ -119,15 +132,9 @@ export interface ServerReply {
 
 /** A received payload is a record; JSON text of a record is taken too. */
 export function decodeServerReply(raw: unknown): Decoded<ServerReply> {
-  let v = raw;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return fail('not JSON');
-    }
-  }
-  if (!isRecord(v)) return fail('not a record');
+  const r = recordOf(raw, '');
+  if (!r.ok) return r;
+  const v = r.value;
   const message = own(v, 'message');
   if (typeof message !== 'string') return fail('message is not a text');
   return ok({ message, data: own(v, 'data') });
@@ -215,15 +222,10 @@ export type CommunicateMatch =
   /** The server's answer to a relay this phone sent. */
   | { kind: 'ack'; message: string };
 
-export function decodeRtcData(v: unknown): Decoded<RelayItem> {
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return fail('rtcdata is not JSON');
-    }
-  }
-  if (!isRecord(v)) return fail('rtcdata is not a record');
+export function decodeRtcData(raw: unknown): Decoded<RelayItem> {
+  const r = recordOf(raw, 'rtcdata is ');
+  if (!r.ok) return r;
+  const v = r.value;
   if (has(v, 'ready')) return own(v, 'ready') === true ? ok({ kind: 'ready' }) : fail('ready is not true');
   if (has(v, 'tourAction')) {
     const action = own(v, 'tourAction');
@@ -287,15 +289,9 @@ export interface CommunicateIdle {
 
 /** "communicate idle" carries only data.match_id; a message is not required. */
 export function decodeCommunicateIdle(raw: unknown): Decoded<CommunicateIdle> {
-  let v = raw;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return fail('not JSON');
-    }
-  }
-  if (!isRecord(v)) return fail('not a record');
+  const r = recordOf(raw, '');
+  if (!r.ok) return r;
+  const v = r.value;
   const data = own(v, 'data');
   if (data === undefined || data === null) return ok({ matchId: null });
   if (!isRecord(data)) return fail('data is not a record');

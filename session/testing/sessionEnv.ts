@@ -1,5 +1,6 @@
 // A whole session environment made of fakes: a store record, a home screen, a game engine,
 // the fake socket server and WebRTC stack. Tests read what the manager did from it.
+import { initialRTCSession } from '../../core/store/RTCSession';
 import type { RTCSessionRecord } from '../../core/store/types';
 import type { HomeInstance } from '../../screens/home/HomeRegistry';
 import { Emitter } from '../Emitter';
@@ -32,17 +33,8 @@ export class FakeGame extends Emitter<{ onDispatchAction: [DispatchedAction] }> 
   }
 }
 
-export function initialSession(): RTCSessionRecord {
-  return {
-    remoteStream: null,
-    localeStream: null,
-    matchId: 0,
-    callType: '',
-    targetUser: { userId: 0, avatar: null, username: '' },
-    ready: false,
-    leftUser: { avatar: '', userId: 0, name: '' },
-  };
-}
+/** The slice's own initial record, so the fake environment starts where the app does. */
+export const initialSession = initialRTCSession;
 
 export function makeSessionEnv() {
   const rtc = new FakeWebRTC();
