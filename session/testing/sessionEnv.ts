@@ -1,7 +1,6 @@
 // A whole session environment made of fakes: a store record, a home screen, a game engine,
 // the fake socket server and WebRTC stack. Tests read what the manager did from it.
 import { initialRTCSession } from '../../core/store/RTCSession';
-import type { RTCSessionRecord } from '../../core/store/types';
 import type { HomeInstance } from '../../screens/home/HomeRegistry';
 import { Emitter } from '../Emitter';
 import { buildSocketArguments } from '../protocol';
