@@ -19,6 +19,7 @@ import {
   withoutToken,
 } from './store';
 import { runBootRefreshChain } from './boot';
+import { errorMessage } from './helpers/tools';
 
 export { __getBlackList, __fetchUserInformation, __initDeviceLocation } from './boot';
 
@@ -26,9 +27,6 @@ export const APP_LOGIN_REGISTER_KEY = '@appLoginRegister';
 
 const log = createLogger('Initialization');
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function pushTopics(): string[] {
   return [
@@ -48,7 +46,7 @@ export function onLoad(): void {
   BlockList.init();
   initializeHelperModalState();
   for (const topic of pushTopics()) {
-    push.subscribeToTopic(topic).catch((error) => log.debug('subscribe failed', topic, describeError(error)));
+    push.subscribeToTopic(topic).catch((error) => log.debug('subscribe failed', topic, errorMessage(error)));
   }
   interstitial.setAdUnitID(Configurations.Advertisement.INTERSTITIAL ?? '');
   rewardedVideo.setAdUnitID(Configurations.Advertisement.REWARD ?? '');
@@ -89,8 +87,8 @@ export function init(): void {
   push.getToken().then(
     (token) => setAppState({ fcmToken: token }),
     (error) => {
-      log.debug('fetchFCMToken error', describeError(error));
-      reportLog(`Initialization:: fetchFCMToken error: ${describeError(error)}`);
+      log.debug('fetchFCMToken error', errorMessage(error));
+      reportLog(`Initialization:: fetchFCMToken error: ${errorMessage(error)}`);
     },
   );
 
@@ -104,7 +102,7 @@ export function init(): void {
     },
     (error) => {
       console.error('Initialization: reading the stored user failed', error);
-      reportLog(`Initialization:: fetch user data err:${describeError(error)}`);
+      reportLog(`Initialization:: fetch user data err:${errorMessage(error)}`);
     },
   );
 

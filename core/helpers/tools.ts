@@ -51,3 +51,8 @@ export function reshapeName(name: string | null | undefined): string {
 }
 
 export function emptyFunc(): void {}
+
+/** The message of a thrown value, for a log line or a report. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -7,6 +7,7 @@ import type { Action, UserRecord } from '../../core/store/types';
 import { HalvixServer } from '../../core/server/HalvixServer';
 import type { Logger } from '../../platform/logger';
 import { ageOf, isUnderAge, profileRecord, type RegistrationProfile } from './profile';
+import { errorMessage } from '../../core/helpers/tools';
 
 export interface RegistrationServer {
   register(): Promise<HttpResponse>;
@@ -28,9 +29,6 @@ export type RegistrationOutcome =
 
 const failed = (detail: string): RegistrationOutcome => ({ ok: false, reason: 'failed', detail });
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A sent command's reply as a `ServerReply`, or the reason there is none. */
 async function answerOf(pending: () => Promise<HttpResponse>): Promise<{ ok: true; message: string; data?: unknown } | { ok: false; detail: string }> {
@@ -38,7 +36,7 @@ async function answerOf(pending: () => Promise<HttpResponse>): Promise<{ ok: tru
   try {
     response = await pending();
   } catch (error) {
-    return { ok: false, detail: `no answer: ${describe(error)}` };
+    return { ok: false, detail: `no answer: ${errorMessage(error)}` };
   }
   const reply = parseReply(response);
   if (!reply.ok) return { ok: false, detail: reply.error };
