@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { waitForDecodedVideo } from './harness';
 import { useRig } from './rig';
+import { swipeLeft } from './game';
 import { seedRegisteredUser, type SeedProfile } from './users';
 
 /** The waiting card's minimum, as the home screen holds it. */
@@ -76,16 +77,6 @@ async function openHome(profile: SeedProfile, opts: { refuseCamera?: boolean } =
   return page;
 }
 
-/** A left drag across the middle of the card, as a finger (here a mouse) swipes it. */
-async function dragCardLeft(page: Page): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const y = height / 2;
-  await page.mouse.move(width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(width * 0.1, y, { steps: 12 });
-  await page.mouse.up();
-}
-
 function cornerIcon(page: Page, side: 'left' | 'right') {
   return page.getByTestId(`home-${side}-icon`);
 }
@@ -99,7 +90,7 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
     expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('filter');
   }
 
-  await Promise.all(phones.map(dragCardLeft));
+  await Promise.all(phones.map(swipeLeft));
 
   // The search is on: the icons switch, and the waiting card shows its banner.
   for (const page of phones) {
@@ -131,18 +122,18 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
   }
 
   // The deck is usable again: a new drag starts a new search.
-  await dragCardLeft(phones[0]);
+  await swipeLeft(phones[0]);
   await phones[0].waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
   await cornerIcon(phones[0], 'right').click();
 });
 
 it('a refused camera ends the search with an alert and leaves the deck usable', async () => {
   const page = await openHome({ username: 'Cem Aydin', age: 35, gender: 'male' }, { refuseCamera: true });
-  await dragCardLeft(page);
+  await swipeLeft(page);
   await page.getByText('We need some permits to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
   expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('filter');
   await page.getByText('OK', { exact: true }).click();
-  await dragCardLeft(page);
+  await swipeLeft(page);
   await page.getByText('We need some permits to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
 });
 
@@ -162,7 +153,7 @@ it('when one phone leaves the call, the other searches again, and they meet agai
     openHome({ username: 'Dee Moss', age: 26, gender: 'female' }),
     openHome({ username: 'Eli Roth', age: 33, gender: 'male' }),
   ]);
-  await Promise.all([ann, bo].map(dragCardLeft));
+  await Promise.all([ann, bo].map(swipeLeft));
   await inCall([ann, bo]);
 
   await cornerIcon(ann, 'right').click();
@@ -170,7 +161,7 @@ it('when one phone leaves the call, the other searches again, and they meet agai
   await ann.waitForFunction(() => ((window as any).__homeProbe.tracks as MediaStreamTrack[]).every((t) => t.readyState === 'ended'));
   expect(await readProbe(ann)).toMatchObject({ liveTracks: 0, openPeerConnections: 0 });
 
-  await dragCardLeft(ann);
+  await swipeLeft(ann);
   await inCall([ann, bo]);
   await Promise.all([ann, bo].map((page) => cornerIcon(page, 'right').click()));
 });
@@ -180,7 +171,7 @@ it('when the stand-in loses one phone\'s socket, the other hears "communicate id
     openHome({ username: 'Fay Wong', age: 29, gender: 'female' }),
     openHome({ username: 'Gus Holm', age: 30, gender: 'male' }),
   ]);
-  await Promise.all([fay, gus].map(dragCardLeft));
+  await Promise.all([fay, gus].map(swipeLeft));
   await inCall([fay, gus]);
   const fayId = await fay.evaluate(() => JSON.parse(window.localStorage.getItem('@user') ?? '{}').user_id);
 
