@@ -5,7 +5,7 @@ import type { CallAudio } from '../platform/callAudio.types';
 import type { Logger } from '../platform/logger.types';
 import type { PeerConfig, WebRTCPlatform } from '../platform/webrtc.types';
 import type { AbandonedUser, RTCSessionRecord } from '../core/store/types';
-import type { HomeInstance } from '../screens/home/HomeRegistry';
+import type { HomeInstance } from '../core/HomeRegistry';
 import type { SocketArguments, UserId } from './protocol';
 import type { SocketFactory } from './SignalingChannel';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Configurations } from '../core/Configurations';
 import { getStore } from '../core/store/StateStore';
-import { setCurrentHomeInstance, type HomeInstance } from '../screens/home/HomeRegistry';
+import { setCurrentHomeInstance, type HomeInstance } from '../core/HomeRegistry';
 import { useFakeClock } from './game/testing/clock';
 import { AdvertisementCard, type AdvertisementCardProps } from './WaitingCard';
 
-vi.mock('./SessionManager', async () => (await import('../screens/home/testing/fakeSessionManager')).fakeSessionManagerModule);
+vi.mock('./SessionManager', async () => (await import('./testing/fakeSessionManager')).fakeSessionManagerModule);
 
 const clock = useFakeClock();
 

@@ -9,7 +9,7 @@ import { getSecondaryColor } from '../core/theme';
 import { translate } from '../core/translation';
 import { BannerAd, type AdError } from '../platform/ads';
 import { createLogger } from '../platform/logger';
-import { getCurrentHomeInstance } from '../screens/home/HomeRegistry';
+import { getCurrentHomeInstance } from '../core/HomeRegistry';
 import { Avatar } from '../ui/Avatar';
 import { Touchable } from '../ui/Touchable';
 import { SessionManager } from './SessionManager';

@@ -20,7 +20,7 @@ import { getPictureUrl } from '../core/location';
 import { addAbandonedUser, isExistsInLastMatched } from '../core/store';
 import { getStore } from '../core/store/StateStore';
 import { translate } from '../core/translation';
-import { getCurrentHomeInstance } from '../screens/home/HomeRegistry';
+import { getCurrentHomeInstance } from '../core/HomeRegistry';
 import { TourManagement } from './game/TourManagement';
 import { buildSocketArguments, type SocketArguments } from './protocol';
 import type { SessionEnv } from './SessionEnv';

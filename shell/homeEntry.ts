@@ -1,6 +1,6 @@
 // Every entry to the home scene, first or a return: refresh the home screen, clear the open chat.
 import { getStore } from '../core/store';
-import { getCurrentHomeInstance } from '../screens/home/HomeRegistry';
+import { getCurrentHomeInstance } from '../core/HomeRegistry';
 import { navigation } from './navigation';
 
 export function onHomeEntered(): void {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentHomeInstance, type HomeInstance } from '../screens/home/HomeRegistry';
+import { setCurrentHomeInstance, type HomeInstance } from '../core/HomeRegistry';
 import { BaseModal } from './BaseModal';
 
 function fakeHome() {

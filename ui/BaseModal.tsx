@@ -3,7 +3,7 @@
 import { Component, type ReactNode } from 'react';
 import { Modal, StatusBar, TouchableWithoutFeedback, View, type FlexStyle } from 'react-native';
 import { createLogger } from '../platform/logger';
-import { getCurrentHomeInstance } from '../screens/home/HomeRegistry';
+import { getCurrentHomeInstance } from '../core/HomeRegistry';
 
 const log = createLogger('BaseModal');
 

@@ -11,11 +11,11 @@ import { navigation } from '../../shell/navigation';
 import { useFakeClock } from '../../session/game/testing/clock';
 import { getCurrentSessionComponentInstance, Session } from '../../session/screen/SessionComponent';
 import { Home } from './Home';
-import { getCurrentHomeInstance } from './HomeRegistry';
+import { getCurrentHomeInstance } from '../../core/HomeRegistry';
 import { CHECKS_BEFORE_NEW_SEARCH, READY_CHECK_PERIOD_MS, WAITING_CARD_MIN_MS } from './SearchWatchdog';
-import { FakeSessionManager, makeSessionReady } from './testing/fakeSessionManager';
+import { FakeSessionManager, makeSessionReady } from '../../session/testing/fakeSessionManager';
 
-vi.mock('../../session/SessionManager', async () => (await import('./testing/fakeSessionManager')).fakeSessionManagerModule);
+vi.mock('../../session/SessionManager', async () => (await import('../../session/testing/fakeSessionManager')).fakeSessionManagerModule);
 vi.mock('../../core/boot', () => ({ __fetchUserInformation: vi.fn(() => Promise.resolve()) }));
 vi.mock('../profile/UserProfileModal', () => ({
   UserProfileModal: (p: { name: string; userId: unknown }) => <Text testID="partner-card">{`${p.name}#${String(p.userId)}`}</Text>,

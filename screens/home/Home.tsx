@@ -27,7 +27,7 @@ import { SESSION_ICON_SHADOW } from '../../ui/styles';
 import { Touchable } from '../../ui/Touchable';
 import { UserProfileModal } from '../profile/UserProfileModal';
 import { HomeDeck } from './HomeDeck';
-import { clearCurrentHomeInstance, setCurrentHomeInstance, type ChatPartnerCandidate, type HomeInstance } from './HomeRegistry';
+import { clearCurrentHomeInstance, setCurrentHomeInstance, type ChatPartnerCandidate, type HomeInstance } from '../../core/HomeRegistry';
 import {
   IDLE_ICONS,
   PROFILE_CARD,

@@ -7,7 +7,7 @@ import { getStore, removeAbandonedUser, SET_ALL_TOUR } from '../../core/store';
 import { localeUpperCase, translate } from '../../core/translation';
 import { createLogger } from '../../platform/logger';
 import { loadSounds, playSound } from '../../platform/sound';
-import { getCurrentHomeInstance } from '../../screens/home/HomeRegistry';
+import { getCurrentHomeInstance } from '../../core/HomeRegistry';
 import type { GamePorts } from './ports';
 
 export function createDefaultPorts(): GamePorts {

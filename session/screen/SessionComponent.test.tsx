@@ -7,14 +7,14 @@ import { SET_ALL_TOUR, initialTour } from '../../core/store/Tour';
 import type { RTCSessionRecord, TourRecord } from '../../core/store/types';
 import { alerts } from '../../platform/alerts';
 import { toasts } from '../../platform/toast';
-import { setCurrentHomeInstance, type HomeInstance } from '../../screens/home/HomeRegistry';
-import { FakeGame } from '../../screens/home/testing/fakeSessionManager';
+import { setCurrentHomeInstance, type HomeInstance } from '../../core/HomeRegistry';
+import { FakeGame } from '../testing/fakeSessionManager';
 import { useFakeClock } from '../game/testing/clock';
 import type { GameLayerDeps } from './game/GameLayer';
 import { getCurrentSessionComponentInstance, Session, type SessionProps } from './SessionComponent';
 import type { SessionScreenManager } from './sessionScreenManager';
 
-vi.mock('../SessionManager', async () => (await import('../../screens/home/testing/fakeSessionManager')).fakeSessionManagerModule);
+vi.mock('../SessionManager', async () => (await import('../testing/fakeSessionManager')).fakeSessionManagerModule);
 
 const clock = useFakeClock();
 

@@ -7,7 +7,7 @@ import { HalvixServer } from '../../core/server/HalvixServer';
 import type { Id } from '../../core/store/types';
 import { translate } from '../../core/translation';
 import { createLogger } from '../../platform/logger';
-import { getCurrentHomeInstance } from '../../screens/home/HomeRegistry';
+import { getCurrentHomeInstance } from '../../core/HomeRegistry';
 
 const log = createLogger('Session');
 

@@ -1,7 +1,7 @@
 // A whole session environment made of fakes: a store record, a home screen, a game engine,
 // the fake socket server and WebRTC stack. Tests read what the manager did from it.
 import { initialRTCSession } from '../../core/store/RTCSession';
-import type { HomeInstance } from '../../screens/home/HomeRegistry';
+import type { HomeInstance } from '../../core/HomeRegistry';
 import { Emitter } from '../Emitter';
 import { buildSocketArguments } from '../protocol';
 import type { DispatchedAction, GameEngine, SessionEnv } from '../SessionEnv';

@@ -5,7 +5,7 @@ import { initialRTCSession } from '../../../core/store/RTCSession';
 import { initialTour } from '../../../core/store/Tour';
 import type { TourRecord } from '../../../core/store/types';
 import { translate } from '../../../core/translation';
-import type { HomeInstance } from '../../../screens/home/HomeRegistry';
+import type { HomeInstance } from '../../../core/HomeRegistry';
 import { useFakeClock } from '../../game/testing/clock';
 import { connect as wire, countdownShown, createPhone, pageOf, type Phone } from '../../game/testing/harness';
 import { GameLayerView, getCurrentGameLayer, type GameLayerDeps } from './GameLayer';

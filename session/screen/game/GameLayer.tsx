@@ -16,7 +16,7 @@ import {
 } from '../../../core/theme';
 import { translate } from '../../../core/translation';
 import { createLogger } from '../../../platform/logger';
-import { getCurrentHomeInstance, type HomeInstance } from '../../../screens/home/HomeRegistry';
+import { getCurrentHomeInstance, type HomeInstance } from '../../../core/HomeRegistry';
 import { Avatar } from '../../../ui/Avatar';
 import { MaterialIcon } from '../../../ui/Icon';
 import { allCenter, SESSION_ICON_SHADOW, textElevationForSessionViewTexts, textShadow } from '../../../ui/styles';

@@ -1,9 +1,14 @@
 // The one way the core and the session reach the home screen: its most recently
 // constructed instance. A home screen that goes away takes itself out, so a torn-down
-// screen is never reached through here.
-import type { ChatPartnerCandidate } from './HomeRegistry.types';
+// screen is never reached through here. It sits in core/ so that session/ and ui/ never
+// import a screen's folder.
 
-export type { ChatPartnerCandidate };
+/** The partner handed to the home screen at the end of a game. */
+export interface ChatPartnerCandidate {
+  userId: number | string;
+  username: string;
+  avatar: string | null;
+}
 
 export interface HomeInstance {
   /** A search or a session is on. */

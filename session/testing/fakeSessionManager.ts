@@ -1,12 +1,12 @@
 // A session manager faked at the interface the screens use: the home screen's operations and
 // events, the statics the waiting card and the session screen read, and a game engine that
 // answers the screen's questions. Tests replace the real module with this one (`vi.mock`).
-import { getStore } from '../../../core/store/StateStore';
-import { UPDATE_RTC_SESSION, initialRTCSession } from '../../../core/store/RTCSession';
-import type { RTCSessionRecord } from '../../../core/store/types';
-import { Emitter } from '../../../session/Emitter';
-import type { CaptureFailure } from '../../../session/RTCWrapper';
-import type { ConnectionErrorCode } from '../../../session/SessionManager';
+import { getStore } from '../../core/store/StateStore';
+import { UPDATE_RTC_SESSION, initialRTCSession } from '../../core/store/RTCSession';
+import type { RTCSessionRecord } from '../../core/store/types';
+import { Emitter } from '../Emitter';
+import type { CaptureFailure } from '../RTCWrapper';
+import type { ConnectionErrorCode } from '../SessionManager';
 
 type Events = { onSearchStart: []; onConnectionError: [ConnectionErrorCode]; onCaptureError: [CaptureFailure] };
 
