@@ -1,4 +1,5 @@
-import { en, FALLBACK_LANGUAGE, type TextTable } from '../i18n';
+import { en, FALLBACK_LANGUAGE, languageRegistry, type TextTable } from '../i18n';
+import { tr } from '../i18n/tr';
 import { findValue, missingKeyText, tableChain } from '../i18n/lookup';
 import { device } from '../platform/device';
 import { format } from './helpers/user';
@@ -25,10 +26,21 @@ describe('translate', () => {
     expect(getLanguageCode()).toBe(code);
   });
 
-  it.each(['de-DE', 'tr-TR', 'ja', 'xx'])('answers %s devices from English while their table lacks the key', (locale) => {
+  it.each([
+    ['de-DE', 'de'],
+    ['ja-JP', 'ja'],
+    ['pt-PT', 'pt'],
+    ['xx', 'en'],
+  ])('answers %s devices from English where their table lacks the key', (locale, code) => {
     setLocale(locale);
-    expect(translate('ok')).toBe('OK');
     expect(translate('messages_cannot_fetched')).toBe(en.messages_cannot_fetched);
+    expect(translate('send_message')).toBe(languageRegistry.get(code)!.send_message ?? en.send_message);
+  });
+
+  it('answers Turkish devices from the Turkish table, which holds every key', () => {
+    setLocale('tr-TR');
+    expect(translate('messages_cannot_fetched')).toBe(tr.messages_cannot_fetched);
+    expect(translate('messages_cannot_fetched')).not.toBe(en.messages_cannot_fetched);
   });
 
   it('hands back lists and records as the table stores them', () => {

@@ -7,8 +7,11 @@ import { launchChromium, startStack, type Stack } from './harness';
 export interface Rig {
   readonly stack: Stack;
   readonly browser: Browser;
-  /** A fresh browser profile, like a new phone; camera and microphone allowed unless `media` is false. */
-  phoneContext(opts?: { media?: boolean }): Promise<BrowserContext>;
+  /**
+   * A fresh browser profile, like a new phone; camera and microphone allowed unless `media` is false.
+   * `locale` is the device's language (navigator.language), en-US unless given.
+   */
+  phoneContext(opts?: { media?: boolean; locale?: string }): Promise<BrowserContext>;
 }
 
 export function useRig(opts: { pairAny?: boolean } = {}): Rig {
@@ -36,9 +39,9 @@ export function useRig(opts: { pairAny?: boolean } = {}): Rig {
       if (!browser) throw new Error('the rig is used before its beforeAll ran');
       return browser;
     },
-    async phoneContext({ media = true } = {}) {
+    async phoneContext({ media = true, locale = 'en-US' } = {}) {
       const context = await this.browser.newContext({
-        locale: 'en-US',
+        locale,
         viewport: { width: 400, height: 780 },
         permissions: media ? ['camera', 'microphone'] : [],
       });

@@ -160,3 +160,12 @@ export const en = {
 } satisfies TextTable;
 
 export type TranslationKey = keyof typeof en;
+
+/** A table that translates every key, with the kinds and shapes of the English values. */
+export type FullTranslation = typeof en;
+
+/** The key that only the English and Turkish tables hold; the others answer it through English. */
+export type FallbackOnlyKey = 'messages_cannot_fetched';
+
+/** A translated table that leaves its one key to the English fallback. */
+export type Translation = Omit<FullTranslation, FallbackOnlyKey>;

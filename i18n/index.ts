@@ -1,6 +1,10 @@
 // The language registry: every table under its ISO 639-1 code, in registration order.
 // Adding a translation is one import here, replacing `untranslated` in its row.
 import { en } from './en';
+import { de } from './de';
+import { es } from './es';
+import { fr } from './fr';
+import { tr } from './tr';
 import type { TextTable, TextValue } from './types';
 
 export type { TextRecord, TextTable, TextValue } from './types';
@@ -15,14 +19,14 @@ const untranslated: TextTable = {};
 
 const TABLES: ReadonlyArray<readonly [code: string, table: TextTable]> = [
   ['en', en],
-  ['tr', untranslated],
+  ['tr', tr],
   // Bulgarian: registered under its own code so Bulgarian devices get it and Arabic devices don't.
   ['bg', untranslated],
   ['bn', untranslated],
-  ['de', untranslated],
+  ['de', de],
   ['el', untranslated],
-  ['es', untranslated],
-  ['fr', untranslated],
+  ['es', es],
+  ['fr', fr],
   ['hi', untranslated],
   ['id', untranslated],
   ['it', untranslated],

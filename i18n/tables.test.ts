@@ -1,4 +1,4 @@
-import { en, languageRegistry, type TextValue } from './index';
+import { en, languageRegistry, type TextTable, type TextValue } from './index';
 
 // The shape a key's value must have in every table; every key not listed is one text.
 const SHAPES: Record<string, string> = {
@@ -105,5 +105,116 @@ describe('language registry', () => {
     expect(Object.isFrozen(en.tour1)).toBe(true);
     expect(Object.isFrozen(en.registration_slogans[0])).toBe(true);
     expect(() => (en.tour1 as string[]).push('x')).toThrow(TypeError);
+  });
+});
+
+// Each member of the catalogue: its script, whether it holds the key only English and Turkish
+// hold, and whether its tour banner ends with a line break after the tour's name.
+const MEMBERS: ReadonlyArray<readonly [code: string, script: RegExp, everyKey: boolean, breakAfterName: boolean]> = [
+  ['en', /\p{scx=Latn}/u, true, true],
+  ['tr', /\p{scx=Latn}/u, true, true],
+  ['bg', /\p{scx=Cyrl}/u, false, false],
+  ['bn', /\p{scx=Beng}/u, false, false],
+  ['de', /\p{scx=Latn}/u, false, false],
+  ['el', /\p{scx=Grek}/u, false, false],
+  ['es', /\p{scx=Latn}/u, false, false],
+  ['fr', /\p{scx=Latn}/u, false, false],
+  ['hi', /\p{scx=Deva}/u, false, false],
+  ['id', /\p{scx=Latn}/u, false, false],
+  ['it', /\p{scx=Latn}/u, false, false],
+  ['ja', /[\p{scx=Hani}\p{scx=Hira}\p{scx=Kana}]/u, false, false],
+  ['ka', /\p{scx=Geor}/u, false, false],
+  ['pt', /\p{scx=Latn}/u, false, false],
+  ['ru', /\p{scx=Cyrl}/u, false, false],
+  ['sv', /\p{scx=Latn}/u, false, false],
+  ['uk', /\p{scx=Cyrl}/u, false, false],
+];
+
+// Latin words any table may keep: the product's name, the sign-up provider's, and the two
+// abbreviations Japanese screens write in Latin letters.
+const KEPT_LATIN = /\b(?:Tarvio|tarvio|Facebook)\b/g;
+const KEPT_LATIN_JA = /\b(?:OK|km)\b/g;
+
+// Texts a translation may share with English, because the word is the same in its language
+// ("OK", "km", "Filter", "No"...). A table with more than this is likely untranslated.
+const MAX_SHARED_WITH_ENGLISH = 6;
+
+/** Every text a value holds, with where it sits ("tour1[2]", "game_start_notice.decider"). */
+function texts(table: TextTable): Array<[path: string, text: string]> {
+  const out: Array<[string, string]> = [];
+  const walk = (path: string, value: unknown) => {
+    if (typeof value === 'string') out.push([path, value]);
+    else if (Array.isArray(value)) value.forEach((item, i) => walk(`${path}[${i}]`, item));
+    else if (typeof value === 'object' && value !== null) {
+      for (const [field, item] of Object.entries(value)) walk(`${path}.${field}`, item);
+    } else out.push([path, String(value)]);
+  };
+  for (const [key, value] of Object.entries(table)) walk(key, value);
+  return out;
+}
+
+const placeholders = (value: TextValue | undefined) => (JSON.stringify(value ?? '').match(/\{\d+\}/g) ?? []).sort();
+const englishTexts = new Map(texts(en));
+
+describe.each(MEMBERS)('the %s table', (code, script, everyKey, breakAfterName) => {
+  const member = languageRegistry.get(code)!;
+  if (Object.keys(member).length === 0) return void it.todo('is still to be written');
+  const own = member as Record<string, TextValue>;
+
+  it('holds the English keys, less the one the fallback answers for most languages', () => {
+    const expected = englishKeys.filter((key) => everyKey || key !== 'messages_cannot_fetched');
+    expect(Object.keys(member).sort()).toEqual(expected.sort());
+  });
+
+  it('gives every key the kind, shape and placeholders of its English value', () => {
+    const wrong = Object.keys(member).filter(
+      (key) => shapeOf(own[key]) !== shapeOf(table[key]) || placeholders(own[key]).join() !== placeholders(table[key]).join(),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('has no empty text', () => {
+    expect(texts(member).filter(([, text]) => text.trim() === '').map(([path]) => path)).toEqual([]);
+  });
+
+  it('is written in its own script', () => {
+    const foreign = texts(member)
+      .map(([path, text]) => {
+        let rest = text.replace(KEPT_LATIN, '');
+        if (code === 'ja') rest = rest.replace(KEPT_LATIN_JA, '');
+        return [path, [...rest.matchAll(/\p{L}/gu)].map(([letter]) => letter).filter((letter) => !script.test(letter)).join('')];
+      })
+      .filter(([, letters]) => letters !== '');
+    expect(foreign).toEqual([]);
+  });
+
+  it.skipIf(code === 'en')('is not a copy of the English text', () => {
+    const shared = texts(member)
+      .filter(([path, text]) => path !== 'application_name' && englishTexts.get(path) === text)
+      .map(([path]) => path);
+    expect(shared.length, shared.join(', ')).toBeLessThanOrEqual(MAX_SHARED_WITH_ENGLISH);
+  });
+
+  it('keeps the line breaks of the banners and the attention overlay', () => {
+    const breaks = (key: string) => String(own[key]).split('\n').length - 1;
+    expect(breaks('before_step_message_last')).toBe(2);
+    expect(breaks('attention_session_title')).toBe(2);
+    for (const key of ['before_step_message_your', 'before_step_message_her']) {
+      const text = String(own[key]);
+      expect(text, key).toContain('\n');
+      expect(text.endsWith('\n'), key).toBe(breakAfterName);
+      expect(text.trimEnd().endsWith('{1}') || !breakAfterName, key).toBe(true);
+    }
+  });
+
+  it('names the product Tarvio in Latin letters', () => {
+    expect(own.application_name).toBe('Tarvio');
+    expect(String(own.attention_session_title).split('\n').pop()).toContain('Tarvio');
+  });
+
+  it('asks four different first-tour questions and tells the two roles different notices', () => {
+    expect(new Set(own.tour1 as string[]).size).toBe(4);
+    const start = own.game_start_notice as Record<string, string>;
+    expect(start.answerer).not.toBe(start.decider);
   });
 });
