@@ -4,6 +4,8 @@ import { en } from './en';
 import { de } from './de';
 import { es } from './es';
 import { fr } from './fr';
+import { it as italian } from './it';
+import { pt } from './pt';
 import { tr } from './tr';
 import type { TextTable, TextValue } from './types';
 
@@ -29,11 +31,11 @@ const TABLES: ReadonlyArray<readonly [code: string, table: TextTable]> = [
   ['fr', fr],
   ['hi', untranslated],
   ['id', untranslated],
-  ['it', untranslated],
+  ['it', italian],
   ['ja', untranslated],
   ['ka', untranslated],
   // Portuguese as written in Brazil; pt-PT devices read it too.
-  ['pt', untranslated],
+  ['pt', pt],
   ['ru', untranslated],
   ['sv', untranslated],
   ['uk', untranslated],

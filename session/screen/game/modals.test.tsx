@@ -48,8 +48,8 @@ describe('InsistenceModal', () => {
 
   it.each([
     ['en-US', 'BE INSISTENT!'],
-    // The device locale's rules: a Turkish phone writes the dotted capital.
-    ['tr-TR', 'BE İNSİSTENT!'],
+    // The device locale's rules: Turkish capitals keep the dot apart ("ı" → "I", "i" → "İ").
+    ['tr-TR', 'ISRARCI OL!'],
   ])('upper-cases its title by the rules of %s', (locale, title) => {
     setLocale(locale);
     render(<InsistenceModal visible {...handlers()} />);
