@@ -1,6 +1,7 @@
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { iconFonts } from './scripts/iconFonts.ts';
 
 const shim = fileURLToPath(new URL('./platform/rn-web-shim.ts', import.meta.url));
 
@@ -33,7 +34,7 @@ export const define = {
 };
 
 export default defineConfig({
-  plugins: [rnJsx(), react()],
+  plugins: [rnJsx(), react(), iconFonts()],
   envPrefix: 'TARVIO_',
   define,
   resolve: { alias, extensions },

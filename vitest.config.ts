@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { alias, define, extensions, rnJsx } from './vite.config.ts';
+import { iconFonts } from './scripts/iconFonts.ts';
 
 export default defineConfig({
-  plugins: [rnJsx(), react()],
+  plugins: [rnJsx(), react(), iconFonts()],
   define,
   resolve: { alias, extensions },
   legacy: { inconsistentCjsInterop: true },

@@ -1,17 +1,23 @@
 // Icons by glyph name from the two icon fonts the app ships: Material Design and Font Awesome 4.
-// Drawn as a text in the icon font, as the icon package does on the web; its glyph maps and font
-// files are used directly so that no untranspiled package code is loaded. The fonts themselves are
-// registered once by registerIconFonts.
+// Drawn as a text in the icon font, as the icon package does on the web. Only the glyphs of
+// ui/glyphs.ts exist: the build cuts the fonts and the code-point maps down to them, so no whole
+// glyph map or untranspiled package code is loaded. registerIconFonts declares the fonts once.
 import { Text, type TextProps } from 'react-native';
-import materialGlyphs from 'react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import fontAwesomeGlyphs from 'react-native-vector-icons/glyphmaps/FontAwesome.json';
+import { ICON_FONTS } from 'virtual:icon-fonts';
+import type { FontAwesomeIconName, MaterialIconName } from './glyphs';
 
-export type MaterialIconName = keyof typeof materialGlyphs;
-export type FontAwesomeIconName = keyof typeof fontAwesomeGlyphs;
+export type { FontAwesomeIconName, MaterialIconName };
 
 /** Font families as registerIconFonts declares them: the font files' base names. */
 export const MATERIAL_ICONS_FAMILY = 'MaterialIcons';
 export const FONT_AWESOME_FAMILY = 'FontAwesome';
+
+function glyphsOf(family: string): Readonly<Record<string, number>> {
+  return ICON_FONTS.find((font) => font.family === family)?.glyphs ?? {};
+}
+
+const materialGlyphs = glyphsOf(MATERIAL_ICONS_FAMILY);
+const fontAwesomeGlyphs = glyphsOf(FONT_AWESOME_FAMILY);
 
 interface GlyphProps<Name extends string> extends Omit<TextProps, 'children'> {
   name: Name;
@@ -27,7 +33,7 @@ const DEFAULT_ICON_SIZE = 12;
 // What a name outside the font shows, as the icon package does.
 const UNKNOWN_GLYPH = '?';
 
-function glyphOf(map: Record<string, number>, name: string): string {
+function glyphOf(map: Readonly<Record<string, number>>, name: string): string {
   const codePoint = Object.prototype.hasOwnProperty.call(map, name) ? map[name] : undefined;
   return codePoint === undefined ? UNKNOWN_GLYPH : String.fromCodePoint(codePoint);
 }
@@ -40,7 +46,7 @@ function Glyph({
   color,
   style,
   ...rest
-}: GlyphProps<string> & { map: Record<string, number>; family: string }) {
+}: GlyphProps<string> & { map: Readonly<Record<string, number>>; family: string }) {
   return (
     <Text
       selectable={false}

@@ -1,0 +1,29 @@
+// The one list of icon glyphs the app draws. The build cuts both icon fonts down to exactly
+// these, and ui/glyphs.test.ts fails when code names a glyph missing here or a name here is
+// no longer drawn: add a name in the same change that first draws it.
+type MaterialGlyphMap = typeof import('react-native-vector-icons/glyphmaps/MaterialIcons.json');
+type FontAwesomeGlyphMap = typeof import('react-native-vector-icons/glyphmaps/FontAwesome.json');
+
+export const MATERIAL_GLYPHS = [
+  'arrow-back',
+  'block',
+  'close',
+  'error',
+  'favorite',
+  'report',
+  'send',
+  'star',
+  'switch-camera',
+  'system-update',
+] as const satisfies ReadonlyArray<keyof MaterialGlyphMap>;
+
+export const FONT_AWESOME_GLYPHS = [
+  'close',
+  'comments-o',
+  'facebook',
+  'filter',
+  'sign-in',
+] as const satisfies ReadonlyArray<keyof FontAwesomeGlyphMap>;
+
+export type MaterialIconName = (typeof MATERIAL_GLYPHS)[number];
+export type FontAwesomeIconName = (typeof FONT_AWESOME_GLYPHS)[number];
