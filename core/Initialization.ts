@@ -20,6 +20,7 @@ import {
 } from './store';
 import { runBootRefreshChain } from './boot';
 import { errorMessage } from './helpers/tools';
+import { startPushService } from './push/PushNotifications';
 
 export { __getBlackList, __fetchUserInformation, __initDeviceLocation } from './boot';
 
@@ -53,8 +54,7 @@ export function onLoad(): void {
   const testDevices = getTestDevices();
   interstitial.setTestDevices(testDevices);
   rewardedVideo.setTestDevices(testDevices);
-  // Push delivers tokens it gets later (a reconnection, a refresh) the same way as the first.
-  push.onTokenRefresh((token) => setAppState({ fcmToken: token }));
+  startPushService();
 }
 
 function setAppState(data: Record<string, unknown>): void {

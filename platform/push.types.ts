@@ -1,9 +1,30 @@
-// The device's push service: its registration token, topic subscriptions and received
-// notifications. A phone build sits on Firebase Cloud Messaging; the web build on the
-// stand-in's push channel.
+// The device's push service: its registration token, topic subscriptions, received
+// notifications and the notifications the app presents itself. A phone build sits on
+// Firebase Cloud Messaging; the web build on the stand-in's push channel.
+import type { ComponentType } from 'react';
 
 /** A received notification as the service delivers it: a flat key-value record. */
 export type PushNotification = Record<string, unknown>;
+
+/** A notification the app presents itself, in the phone library's fields. */
+export interface LocalNotification {
+  /** Notifications with the same id replace each other. */
+  id: string;
+  title: string;
+  body: string;
+  sound: string;
+  priority: string;
+  number: number;
+  large_icon: string;
+  icon: string;
+  auto_cancel: boolean;
+  vibrate: number;
+  group: string;
+  show_in_foreground: boolean;
+}
+
+/** Whether the user lets the app show notifications; "default" until asked. */
+export type NotificationPermission = 'granted' | 'denied' | 'default';
 
 export interface PushService {
   /**
@@ -15,6 +36,22 @@ export interface PushService {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Subscribes the device to a topic such as "/topics/all"; kept for the life of the process. */
   subscribeToTopic(topic: string): Promise<void>;
-  /** Called with every received notification, in order of arrival. */
+  /**
+   * Called with every received notification, in order of arrival, and with `{ local_notification: true, id }`
+   * when the user opens a notification the app presented.
+   */
   onNotification(handler: (notification: PushNotification) => void): () => void;
+  /** Shows `notification`; where the user has not allowed notifications, the app shows it in a banner. */
+  presentLocalNotification(notification: LocalNotification): void;
+  /** The opened notification that started the app, once; null when the app started on its own. */
+  getInitialNotification(): Promise<PushNotification | null>;
+  /** Takes away every notification the app has presented that is still shown. */
+  removeAllDeliveredNotifications(): void;
+  /** The number on the app's launcher icon; 0 clears it. */
+  setBadge(count: number): void;
+  notificationPermission(): NotificationPermission;
+  /** Asks the user to allow notifications; resolves with the answer (at once when already answered). */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Draws the in-app banner of presented notifications; the root mounts it once, above the scenes. */
+  NotificationBannerHost: ComponentType;
 }

@@ -1,12 +1,15 @@
 // The push service of the web build: the stand-in's push channel, a Socket.IO namespace on
 // the app's origin. The channel binds this socket to the token, so the token is asked for
-// again, and the topics subscribed again, on every (re)connection.
+// again, and the topics subscribed again, on every (re)connection. Presented notifications
+// are the browser's when the user allows them, else an in-app banner.
 import { io, type Socket } from 'socket.io-client';
 import { settings } from '../core/settings';
+import appIcon from '../assets/img/logo_34dp.png';
 import { createLogger } from './logger';
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
-import type { PushNotification, PushService } from './push.types';
+import { BannerHost, BannerQueue, type BannerItem } from './pushBanner.web';
+import type { LocalNotification, NotificationPermission, PushNotification, PushService } from './push.types';
 
 /** The token kept across reloads, so the stand-in keeps addressing this device. */
 export const PUSH_TOKEN_KEY = '@pushToken';
@@ -17,11 +20,42 @@ export const PUSH_ACK_TIMEOUT_MS = 10000;
 type Waiter = { resolve: (token: string) => void; reject: (error: Error) => void };
 type TopicWaiter = { resolve: () => void; reject: (error: Error) => void };
 
+/**
+ * A page opened from a notification carries this query parameter (its value the notification's
+ * id); the app reads it once at load and takes it out of the address, so a reload is a plain start.
+ */
+export const LAUNCH_NOTIFICATION_PARAM = 'local_notification';
+
 export interface PushChannelOptions {
   url: string;
   storage: KeyValueStorage;
   /** Opens the socket; the default is socket.io-client over WebSocket. */
   connect?: (url: string) => Socket;
+  /** The page's address at load, for the launch notification; the default is the real one. */
+  location?: { href: string } | null;
+}
+
+/** The browser's notifications, when it has them. */
+function browserNotifications(): typeof Notification | null {
+  return typeof Notification === 'function' ? Notification : null;
+}
+
+const LAUNCH_ID = /^[0-9A-Za-z_-]{1,64}$/;
+
+/** The launch notification in the address, if any, and the address without it. */
+export function readLaunchNotification(href: string): { notification: PushNotification | null; cleaned: string | null } {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return { notification: null, cleaned: null };
+  }
+  if (!url.searchParams.has(LAUNCH_NOTIFICATION_PARAM)) return { notification: null, cleaned: null };
+  const id = url.searchParams.get(LAUNCH_NOTIFICATION_PARAM) ?? '';
+  url.searchParams.delete(LAUNCH_NOTIFICATION_PARAM);
+  const notification: PushNotification = { local_notification: true };
+  if (LAUNCH_ID.test(id)) notification.id = id;
+  return { notification, cleaned: url.href };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -46,8 +80,18 @@ export class PushChannel implements PushService {
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly handlers = new Set<(notification: PushNotification) => void>();
   private readonly topics = new Map<string, TopicWaiter[]>();
+  private readonly shown = new Map<string, Notification>();
+  private readonly banner = new BannerQueue((item) => this.opened(item.id));
+  private readonly launch: PushNotification | null;
 
-  constructor(private readonly options: PushChannelOptions) {}
+  constructor(private readonly options: PushChannelOptions) {
+    const location = options.location === undefined ? (typeof window === 'undefined' ? null : window.location) : options.location;
+    const { notification, cleaned } = location ? readLaunchNotification(location.href) : { notification: null, cleaned: null };
+    this.launch = notification;
+    if (cleaned !== null && options.location === undefined) history.replaceState(history.state, '', cleaned);
+  }
+
+  readonly NotificationBannerHost = () => BannerHost({ queue: this.banner });
 
   getToken(): Promise<string> {
     if (this.token !== null) {
@@ -82,10 +126,77 @@ export class PushChannel implements PushService {
     return () => this.handlers.delete(handler);
   }
 
-  /** Closes the socket; tests end with it. */
+  presentLocalNotification(notification: LocalNotification): void {
+    const item: BannerItem = { id: notification.id, title: String(notification.title), body: String(notification.body) };
+    const Browser = browserNotifications();
+    if (Browser && Browser.permission === 'granted' && this.showInBrowser(Browser, item, notification.auto_cancel)) return;
+    this.banner.show(item);
+  }
+
+  getInitialNotification(): Promise<PushNotification | null> {
+    return Promise.resolve(this.launch ? { ...this.launch } : null);
+  }
+
+  removeAllDeliveredNotifications(): void {
+    for (const n of [...this.shown.values()]) n.close();
+    this.shown.clear();
+    this.banner.clear();
+  }
+
+  setBadge(count: number): void {
+    // Only an installed web app has a launcher badge; elsewhere the call is refused, which is fine.
+    const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> });
+    const done = count > 0 ? nav?.setAppBadge?.(count) : nav?.clearAppBadge?.();
+    done?.catch(() => undefined);
+  }
+
+  notificationPermission(): NotificationPermission {
+    return browserNotifications()?.permission ?? 'denied';
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    const Browser = browserNotifications();
+    if (!Browser) return 'denied';
+    if (Browser.permission !== 'default') return Browser.permission;
+    try {
+      return await Browser.requestPermission();
+    } catch {
+      return Browser.permission;
+    }
+  }
+
+  /** Closes the socket and what it showed; tests end with it. */
   close(): void {
     this.socket?.close();
     this.socket = null;
+    this.removeAllDeliveredNotifications();
+  }
+
+  private showInBrowser(Browser: typeof Notification, item: BannerItem, autoCancel: boolean): boolean {
+    let shown: Notification;
+    try {
+      // The same id replaces the sender's earlier notification, as the phone's does.
+      shown = new Browser(item.title, { body: item.body, tag: item.id, icon: appIcon });
+    } catch (error) {
+      // Some browsers only show notifications from a service worker.
+      log.warn('notification not shown', error);
+      return false;
+    }
+    this.shown.get(item.id)?.close();
+    this.shown.set(item.id, shown);
+    shown.onclick = () => {
+      if (typeof window !== 'undefined') window.focus();
+      if (autoCancel) shown.close();
+      this.opened(item.id);
+    };
+    shown.onclose = () => {
+      if (this.shown.get(item.id) === shown) this.shown.delete(item.id);
+    };
+    return true;
+  }
+
+  private opened(id: string): void {
+    this.deliver({ local_notification: true, id });
   }
 
   private open(): void {
@@ -188,4 +299,4 @@ export class PushChannel implements PushService {
 
 export const push = new PushChannel({ url: settings.pushUrl, storage }) satisfies PushService;
 
-export type { PushNotification, PushService };
+export type { LocalNotification, NotificationPermission, PushNotification, PushService };

@@ -1,11 +1,12 @@
 // What the platform shows: the store's provider around the scene router, and the overlays
-// that the web lacks natively (alerts, toasts).
+// that the web lacks natively (alerts, toasts, notification banners).
 import { Provider } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import { getStore } from '../core/store';
 import { getSecondaryColor } from '../core/theme';
 import { AlertHost } from '../platform/alerts';
 import { ToastHost } from '../platform/toast';
+import { push } from '../platform/push';
 import { Router } from './Router';
 import { scenes } from './scenes';
 
@@ -15,6 +16,7 @@ export function Root() {
       <View style={styles.fill}>
         <Router scenes={scenes} background={getSecondaryColor()} />
         <ToastHost />
+        <push.NotificationBannerHost />
         <AlertHost />
       </View>
     </Provider>

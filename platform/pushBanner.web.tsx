@@ -1,0 +1,116 @@
+// The in-app banner that stands in for a notification the user has not allowed the browser
+// to show. One banner at a time, the newest wins; a tap opens it like a notification.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface BannerItem {
+  id: string;
+  title: string;
+  body: string;
+}
+
+/** How long a banner stays once the user can see it; a hidden page keeps it until it is seen. */
+export const BANNER_VISIBLE_MS = 6000;
+
+type Listener = (item: BannerItem | null) => void;
+
+export class BannerQueue {
+  private item: BannerItem | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<Listener>();
+  private watchingVisibility = false;
+
+  constructor(private readonly onOpen: (item: BannerItem) => void) {}
+
+  current(): BannerItem | null {
+    return this.item;
+  }
+
+  show(item: BannerItem): void {
+    this.item = item;
+    this.armWhenSeen();
+    this.notify();
+  }
+
+  open(): void {
+    const item = this.item;
+    if (!item) return;
+    this.clear();
+    this.onOpen(item);
+  }
+
+  clear(): void {
+    this.stopTimer();
+    if (this.item === null) return;
+    this.item = null;
+    this.notify();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private armWhenSeen(): void {
+    this.stopTimer();
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+      if (!this.watchingVisibility) {
+        this.watchingVisibility = true;
+        document.addEventListener('visibilitychange', this.onVisibility);
+      }
+      return;
+    }
+    this.timer = setTimeout(() => this.clear(), BANNER_VISIBLE_MS);
+  }
+
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'hidden') return;
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.watchingVisibility = false;
+    if (this.item) this.armWhenSeen();
+  };
+
+  private stopTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener(this.item);
+  }
+}
+
+export function BannerHost({ queue }: { queue: BannerQueue }) {
+  const [item, setItem] = useState<BannerItem | null>(queue.current());
+  useEffect(() => {
+    setItem(queue.current());
+    return queue.subscribe(setItem);
+  }, [queue]);
+  if (!item) return null;
+  // Texts go through <Text>: whatever a sender typed is shown as plain text, never markup.
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Pressable style={styles.banner} onPress={() => queue.open()} role="alert" testID="notification-banner">
+        <Text style={styles.title} numberOfLines={1}>
+          {item.title}
+        </Text>
+        <Text style={styles.body} numberOfLines={2}>
+          {item.body}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', paddingTop: 8, zIndex: 1100 },
+  banner: {
+    width: '94%',
+    backgroundColor: 'rgba(30,30,30,0.95)',
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  title: { color: 'white', fontSize: 15, fontWeight: 'bold' },
+  body: { color: 'white', fontSize: 14, marginTop: 2 },
+});
