@@ -1,0 +1,82 @@
+// Push on a real phone page: what the stand-in's push channel delivers reaches the app, which
+// presents a notification (the browser's when allowed, else its banner) while the page is in the
+// background, and opening it shows the conversation list.
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { waitForScene } from './journey';
+import { recordNotifications, notificationsOf, openNotification, setPageHidden, installVisibilitySwitch } from './notifications';
+import { useRig } from './rig';
+import { seedRegisteredUser, type SeedProfile } from './users';
+
+const HOME_TIMEOUT_MS = 30_000;
+
+const rig = useRig();
+
+async function phone(profile: SeedProfile, opts: { notifications: boolean }): Promise<{ page: Page; context: BrowserContext; userId: number }> {
+  const context = await rig.phoneContext({ media: false });
+  if (opts.notifications) await context.grantPermissions(['notifications'], { origin: rig.stack.url });
+  await seedRegisteredUser(context, profile);
+  await context.addInitScript(installVisibilitySwitch);
+  await context.addInitScript(recordNotifications);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[page error ${profile.username}] ${err.message}`));
+  await page.goto(rig.stack.url);
+  await waitForScene(page, 'home', HOME_TIMEOUT_MS);
+  const userId = await page.evaluate(() => JSON.parse(window.localStorage.getItem('@user') ?? '{}').user_id as number);
+  return { page, context, userId };
+}
+
+/** A new message in the form the push channel sends it. */
+function newMessagePayload(text: string, sender: { id: number; name: string }) {
+  return {
+    data_message: JSON.stringify({
+      message_object: {
+        message_id: 77,
+        cid: 5,
+        sender_id: sender.id,
+        is_me: 0,
+        is_seen: 0,
+        message: JSON.stringify({ sender: sender.id, sentTimestamp: Date.now(), message: text }),
+      },
+      sender: { name: sender.name, user_image: '' },
+    }),
+  };
+}
+
+async function pushTo(userId: number, payload: Record<string, unknown>): Promise<void> {
+  const reply = await rig.stack.control<{ data: { delivered: number } }>('push', { user_id: userId, payload });
+  expect(reply.data.delivered).toBeGreaterThan(0);
+}
+
+it('a message to a phone in the background shows a browser notification; opening it shows the conversation list', async () => {
+  const b = await phone({ username: 'Bea Stone', age: 28, gender: 'female' }, { notifications: true });
+  await setPageHidden(b.page, true);
+  await pushTo(b.userId, newMessagePayload('see you <b>at eight</b>', { id: 999_001, name: 'Carl Maria Otto' }));
+  await expect.poll(() => notificationsOf(b.page)).toEqual([{ title: 'Carl M O', body: 'see you <b>at eight</b>', tag: '999001' }]);
+
+  await setPageHidden(b.page, false);
+  await openNotification(b.page, 0);
+  await waitForScene(b.page, 'dialogs');
+});
+
+it('without notification permission the message shows as a banner, and a tap on it shows the conversation list', async () => {
+  const b = await phone({ username: 'Bea Stone', age: 28, gender: 'female' }, { notifications: false });
+  await pushTo(b.userId, newMessagePayload('hi <img src=x onerror="window.__xss=1">', { id: 999_002, name: 'Dora' }));
+  const banner = b.page.getByTestId('notification-banner');
+  await banner.waitFor();
+  expect(await banner.innerText()).toContain('hi <img src=x onerror="window.__xss=1">');
+  expect(await b.page.evaluate(() => (window as any).__xss)).toBeUndefined();
+  expect(await notificationsOf(b.page)).toEqual([]);
+  await banner.click();
+  await waitForScene(b.page, 'dialogs');
+});
+
+it('ignores malformed payloads, reports them and goes on with the next one', async () => {
+  const b = await phone({ username: 'Bea Stone', age: 28, gender: 'female' }, { notifications: false });
+  await pushTo(b.userId, { data_message: '{"set_seen": [5' });
+  await pushTo(b.userId, { data_message: JSON.stringify({ message_object: { message_id: 1, cid: 1, sender_id: 2, message: '{}' } }) });
+  await pushTo(b.userId, newMessagePayload('still here', { id: 999_003, name: 'Eve' }));
+  await b.page.getByTestId('notification-banner').waitFor();
+  const reports = await rig.stack.control<{ data: string[] }>('crash-reports');
+  expect(reports.data.filter((t) => t.startsWith('Push:: notification ignored'))).toHaveLength(2);
+});
