@@ -88,8 +88,58 @@ describe('start-up', () => {
     expect(String(vi.mocked(reportLog).mock.calls.map((c) => c[0]))).not.toContain('{not json');
   });
 
+  it.each([
+    ['not JSON', '{"username":"Secret Name"', 'the stored text is not valid JSON'],
+    ['not a record', '["Secret Name"]', 'the stored value is not a record'],
+  ])('reports a stored user that is %s with the reason, never the content', async (_name, text, reason) => {
+    window.localStorage.setItem('@user', text);
+    init();
+    await settle();
+    expect(reportLog).toHaveBeenCalledWith(`Initialization:: fetch user data err:${reason}`);
+    expect(String(vi.mocked(reportLog).mock.calls.map((c) => c[0]))).not.toContain('Secret');
+  });
+
+  it.each([
+    ['an age of 999', { age: 999 }],
+    ['an age "abc"', { age: 'abc' }],
+    ['an age of -5', { age: -5 }],
+    ['a 3 MB name', { username: 'x'.repeat(3_000_000) }],
+    ['no name', { username: undefined }],
+  ])('takes a stored registered user with %s for a new one: no register, on to sign-up', async (_name, change) => {
+    const store = getStore();
+    store.dispatch({ type: 'UPDATE_USER', data: { registered: false } });
+    await settle();
+    window.localStorage.setItem('@user', JSON.stringify({ registered: true, user_id: 5, username: 'Ada', age: 36, gender: 'female', ...change }));
+    init();
+    await settle();
+    expect(store.getState().ApplicationState.userFetched).toBe(true);
+    expect(store.getState().User.registered).toBe(false);
+    expect(bootMock.runBootRefreshChain).not.toHaveBeenCalled();
+    expect(vi.mocked(reportLog).mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/^Initialization:: fetch user data err:a registered profile that sign-up does not allow \((username|age)\)$/),
+    ]);
+  });
+
+  it('checks the abandoned partners against the stored last matches while the token sits in protected storage', async () => {
+    vi.resetModules();
+    const fresh = await import('./Initialization');
+    const { getStore: freshStore } = await import('./store');
+    const { secureStorage: freshSecure } = await import('../platform/secureStorage');
+    window.localStorage.setItem(
+      '@user',
+      JSON.stringify({ registered: true, user_id: 5, username: 'Ada', age: 36, gender: 'female', lastMatches: [{ user_id: 2 }] }),
+    );
+    // A keychain answers later than the key-value storage does.
+    vi.spyOn(freshSecure, 'getToken').mockImplementation(() => new Promise((done) => setTimeout(() => done('tok-1'), 5)));
+    window.localStorage.setItem('@abandonedUsers', JSON.stringify([1, 2, 3].map((userId) => ({ userId, name: 'n', avatar: '' }))));
+    fresh.init();
+    await vi.waitFor(() => expect(freshStore().getState().User.access_token).toBe('tok-1'));
+    await settle();
+    expect(freshStore().getState().AbandonedUsers.map((u) => u.userId)).toEqual([1, 3]);
+  });
+
   it('runs the boot chain for a stored registered user', async () => {
-    window.localStorage.setItem('@user', JSON.stringify({ registered: true, user_id: 5, username: 'Ada' }));
+    window.localStorage.setItem('@user', JSON.stringify({ registered: true, user_id: 5, username: 'Ada', age: 36, gender: 'female' }));
     init();
     await settle();
     expect(getStore().getState().User.user_id).toBe(5);

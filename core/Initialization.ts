@@ -92,10 +92,14 @@ export function init(): void {
     },
   );
 
-  readStoredUser().then(
-    (stored) => {
+  // A refusal belongs to the start that got it: after a new sign-up the new gate must wait
+  // for the new register answer.
+  if (getStore().getState().ApplicationState.registerRefused) setAppState({ registerRefused: false });
+  const storedUserRead = readStoredUser().then(
+    ({ user, unreadable }) => {
       const store = getStore();
-      if (stored) store.dispatch({ type: 'UPDATE_USER', data: stored });
+      if (unreadable) reportLog(`Initialization:: fetch user data err:${unreadable}`);
+      if (user) store.dispatch({ type: 'UPDATE_USER', data: user });
       setAppState({ userFetched: true });
       log.debug('stored user', withoutToken(store.getState().User));
       if (store.getState().User.registered === true) runBootRefreshChain();
@@ -106,7 +110,7 @@ export function init(): void {
     },
   );
 
-  initAbandonedUsersState();
+  initAbandonedUsersState(storedUserRead);
   initSocketConfigFromSnapshot();
 
   storage.getItem(APP_LOGIN_REGISTER_KEY).then(

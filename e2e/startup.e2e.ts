@@ -1,6 +1,6 @@
 import { it } from 'vitest';
 import { useRig } from './rig';
-import { seedRegisteredUser } from './users';
+import { seedRegisteredUser, seedStoredUser } from './users';
 
 const rig = useRig();
 
@@ -31,4 +31,22 @@ it('sends a registered user to the update scene when the version is refused', as
   const page = await open({ username: 'Alan Turing', age: 41, gender: 'male' });
   await page.getByTestId('scene-update').waitFor({ timeout: 20000 });
   await page.getByText('Go to store').waitFor();
+});
+
+const impossible: Array<[string, Record<string, unknown>]> = [
+  ['an age of 999', { age: 999 }],
+  ['an age "abc"', { age: 'abc' }],
+  ['an age of -5', { age: -5 }],
+  ['no name', { username: undefined }],
+  ['a 3 MB name', { username: 'N'.repeat(3_000_000) }],
+  // Within what the phone takes for a name, beyond what the server registers: its register is refused.
+  ['a name the server refuses', { username: 'N'.repeat(500) }],
+];
+
+it.each(impossible)('a stored registered user with %s reaches the registration-method scene', async (_name, change) => {
+  const context = await rig.phoneContext({ media: false });
+  await seedStoredUser(context, { registered: true, user_id: 7, username: 'Ada', age: 30, gender: 'female', ...change });
+  const page = await context.newPage();
+  await page.goto(rig.stack.url);
+  await page.getByTestId('scene-chooseMethod').waitFor({ timeout: 20000 });
 });

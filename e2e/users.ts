@@ -22,6 +22,11 @@ export async function seedRegisteredUser(context: BrowserContext, profile: SeedP
       prefered_max_km: 50,
     },
   };
+  await seedStoredUser(context, record);
+}
+
+/** "@user" as the phone finds it at its first start, whatever it holds. */
+export async function seedStoredUser(context: BrowserContext, record: Record<string, unknown>): Promise<void> {
   // Only a first load seeds: what the app writes later must survive reloads.
   await context.addInitScript((text) => {
     if (window.localStorage.getItem('@user') === null) window.localStorage.setItem('@user', text);

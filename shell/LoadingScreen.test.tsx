@@ -38,19 +38,40 @@ it('sends a new user to the registration-method scene 200 ms after the first pol
   expect(upgradeAppLoginBootRegister).not.toHaveBeenCalled();
 });
 
-it('waits offline, shows the notice, reports twice a second after 20 s, and passes once online', () => {
+it('waits offline, shows the notice, reports its flags once after 20 s, and passes once online', () => {
   getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: true, fcmToken: 't', isConnected: false } });
   const screen = mount();
   expect(screen.getByTestId('offline-notice')).toBeTruthy();
   act(() => vi.advanceTimersByTime(GATE_REPORT_AFTER_MS));
   expect(reportLog).not.toHaveBeenCalled();
-  act(() => vi.advanceTimersByTime(5 * GATE_POLL_MS));
-  expect(vi.mocked(reportLog).mock.calls.length).toBeGreaterThanOrEqual(4);
+  act(() => vi.advanceTimersByTime(60 * GATE_POLL_MS));
+  expect(reportLog).toHaveBeenCalledTimes(1);
   expect(JSON.parse(JSON.stringify(vi.mocked(reportLog).mock.calls[0][0]))).toMatchObject({ r: 0, ido: 0, ft: 1 });
   act(() => getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { isConnected: true } }));
   expect(screen.queryByTestId('offline-notice')).toBeNull();
   act(() => vi.advanceTimersByTime(GATE_POLL_MS + GATE_ROUTE_DELAY_MS));
   expect(navigation.currentScene()).toBe('chooseMethod');
+});
+
+it('a new gate reports again: the once is per start', () => {
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: true, fcmToken: null, isConnected: true } });
+  const first = mount();
+  act(() => vi.advanceTimersByTime(GATE_REPORT_AFTER_MS + 4 * GATE_POLL_MS));
+  first.unmount();
+  mount();
+  act(() => vi.advanceTimersByTime(GATE_REPORT_AFTER_MS + 4 * GATE_POLL_MS));
+  expect(reportLog).toHaveBeenCalledTimes(2);
+});
+
+it('sends a registered user whose register was refused to sign-up, without raising the boot counter', () => {
+  getStore().dispatch({ type: 'UPDATE_USER', data: { registered: true } });
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: true, fcmToken: 't', isConnected: true, accessTokenRefreshed: false, registerRefused: true } });
+  mount();
+  act(() => vi.advanceTimersByTime(GATE_POLL_MS + GATE_ROUTE_DELAY_MS));
+  expect(navigation.currentScene()).toBe('chooseMethod');
+  expect(upgradeAppLoginBootRegister).not.toHaveBeenCalled();
+  getStore().dispatch({ type: 'UPDATE_USER', data: { registered: false } });
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { registerRefused: false } });
 });
 
 it('stops polling when it goes away', () => {

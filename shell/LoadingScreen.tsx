@@ -23,6 +23,8 @@ export class LoadingScreen extends Component<{ dispatch?: unknown }, State> {
   private routeTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
   private routed = false;
+  // The flags are worth one report per gate; a stuck gate would otherwise send two a second.
+  private reported = false;
 
   state: State = { app: getStore().getState().ApplicationState };
 
@@ -61,7 +63,10 @@ export class LoadingScreen extends Component<{ dispatch?: unknown }, State> {
       return;
     }
     this.pollTimer = setTimeout(this.poll, GATE_POLL_MS);
-    if (Date.now() - this.mountedAt > GATE_REPORT_AFTER_MS) reportLog(gateReport(state));
+    if (!this.reported && Date.now() - this.mountedAt > GATE_REPORT_AFTER_MS) {
+      this.reported = true;
+      reportLog(gateReport(state));
+    }
   };
 
   private route = () => {

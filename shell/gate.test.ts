@@ -28,6 +28,8 @@ describe('start-up gate', () => {
     ['registered, no ICE servers', state({ registered: true }, readyRegisteredApp, { url: 'http://x', iceServers: [] }), false, null],
     ['registered, no socket url', state({ registered: true }, readyRegisteredApp, { iceServers: [{ url: 'stun:x' }] }), false, null],
     ['registered, forced update', state({ registered: true }, { ...readyRegisteredApp, forceForUpdate: 1 }, socket), true, 'update'],
+    ['registered, register refused: on to sign-up', state({ registered: true }, { ...readyApp, registerRefused: true }), true, 'chooseMethod'],
+    ['registered, register refused, still offline', state({ registered: true }, { ...readyApp, registerRefused: true, isConnected: false }), false, null],
   ])('%s', (_name, s, passes, route) => {
     expect(gatePasses(gateConditions(s))).toBe(passes);
     if (route) expect(routeFor(s)).toBe(route);

@@ -26,9 +26,17 @@ function hasSocketConfig(state: GateState): boolean {
   return typeof url === 'string' && url !== '' && Array.isArray(iceServers) && iceServers.length > 0;
 }
 
+/**
+ * A registered user whose register the server refused has no account this start: the gate
+ * treats them as a new user, who signs up.
+ */
+function hasAccount(state: GateState): boolean {
+  return state.User.registered === true && state.ApplicationState.registerRefused !== true;
+}
+
 export function gateConditions(state: GateState): GateConditions {
   const app = state.ApplicationState;
-  const newUser = state.User.registered !== true;
+  const newUser = !hasAccount(state);
   return {
     userFetched: app.userFetched === true,
     checkedForUpdate: newUser || !!app.checkedForUpdate,
@@ -61,5 +69,5 @@ export function gateReport(state: GateState): Record<'r' | 'vc' | 'cfo' | 'ft' |
 
 export function routeFor(state: GateState): SceneKey {
   if (state.ApplicationState.forceForUpdate) return 'update';
-  return state.User.registered === true ? 'home' : 'chooseMethod';
+  return hasAccount(state) ? 'home' : 'chooseMethod';
 }

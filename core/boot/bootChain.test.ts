@@ -111,7 +111,7 @@ beforeEach(async () => {
   localStorage.clear();
   __resetBlockListForTests();
   getStore().dispatch({ type: 'UPDATE_USER', data: { ...initialUser(), registered: true, username: 'Anna', gender: 'female', age: 30 } });
-  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { ...initialApplicationState(), blackListFetched: false } });
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { ...initialApplicationState(), blackListFetched: false, registerRefused: false } });
   getStore().dispatch({ type: 'SET_SOCKET_CONFIG_SNAPSHOT', data: { iceServers: [] } });
   Configurations.Advertisement = { ...BUILT_IN_ADS };
   reportLog.mockClear();
@@ -144,6 +144,7 @@ describe('register step', () => {
     cs.handlers['app.user.register'] = () => json({ message: 'user_banned' });
     await runBootRefreshChain();
     expect(app()).toMatchObject({ accessTokenRefreshed: false, checkedForUpdate: false, userInfoFetched: false, blackListFetched: false });
+    expect(app().registerRefused).toBe(true);
     expect(commandsSent()).toEqual(['app.user.register']);
     expect(reports()).toEqual([]);
   });
@@ -153,19 +154,21 @@ describe('register step', () => {
     ['"ok" without a token', okReply({ user_id: 12 })],
     ['"ok" without data', okReply()],
     ['"ok" with a list', okReply([])],
-  ] as Array<[string, Answer]>)('%s is reported and leaves the token as it was', async (_n, answer) => {
+  ] as Array<[string, Answer]>)('%s is reported, leaves the token as it was and counts as refused', async (_n, answer) => {
     cs.handlers['app.user.register'] = () => answer;
     await runBootRefreshChain();
     expect(app().accessTokenRefreshed).toBe(false);
+    expect(app().registerRefused).toBe(true);
     expect(user().access_token).toBeNull();
     expect(commandsSent()).toEqual(['app.user.register']);
     expect(reports()).toEqual([expect.stringMatching(/^Initialization:: register error:\S/)]);
   });
 
-  it('a request without an answer is reported with its own text', async () => {
+  it('a request without an answer is reported with its own text and is no refusal: the gate waits', async () => {
     cs.handlers['app.user.register'] = () => 'drop';
     await runBootRefreshChain();
     expect(app().accessTokenRefreshed).toBe(false);
+    expect(app().registerRefused).toBe(false);
     expect(reports()).toEqual([expect.stringMatching(/^Initialization:: register error: /)]);
   });
 
@@ -223,7 +226,20 @@ describe('overlapping runs', () => {
     release[0](okReply({ access_token: 'token-of-first', user_id: 12 }));
     await first;
     expect(user().access_token).toBe('token-of-first');
-    expect(app().accessTokenRefreshed).toBe(true);
+    expect(app()).toMatchObject({ accessTokenRefreshed: true, registerRefused: false });
+  });
+
+  it('an older refusal arriving after a newer "ok" does not send the user to sign-up', async () => {
+    const release = heldRegisters();
+    const first = runBootRefreshChain();
+    await vi.waitFor(() => expect(release).toHaveLength(1));
+    const second = runBootRefreshChain();
+    await vi.waitFor(() => expect(release).toHaveLength(2));
+    release[1](okReply({ access_token: 'token-of-second', user_id: 12 }));
+    await second;
+    release[0](json({ message: 'invalid_params' }));
+    await first;
+    expect(app()).toMatchObject({ accessTokenRefreshed: true, registerRefused: false });
   });
 });
 

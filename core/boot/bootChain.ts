@@ -70,28 +70,48 @@ export async function runBootRefreshChain(): Promise<void> {
   try {
     response = await server().register();
   } catch (error) {
+    // No answer (offline, server unreachable): the next change of connectivity tries again.
     reportLog(`Initialization:: register error: ${errorText(error)}`);
     return;
   }
   let fanOut: Promise<unknown> | null = null;
   try {
     const reply = parseReply(response);
-    if (!reply.ok) throw new Error(reply.error);
-    if (!isOkReply(reply.value)) return;
+    if (!reply.ok) {
+      refused(run);
+      throw new Error(reply.error);
+    }
+    if (!isOkReply(reply.value)) {
+      refused(run);
+      return;
+    }
     const grant = decodeRegisterData(reply.value.data);
-    if (!grant.ok) throw new Error(grant.error);
+    if (!grant.ok) {
+      refused(run);
+      throw new Error(grant.error);
+    }
     if (run < newestApplied) {
       log.debug('register answer of an older run arrived late; the newer token stays');
       return;
     }
     newestApplied = run;
     updateUser({ access_token: grant.value.access_token, user_id: grant.value.user_id });
-    setAppState({ accessTokenRefreshed: true });
+    setAppState({ accessTokenRefreshed: true, registerRefused: false });
     fanOut = startFanOut();
   } catch (error) {
     reportLog(`Initialization:: register error:${errorText(error)}`);
   }
   if (fanOut) await fanOut;
+}
+
+/**
+ * The server was reached and gave no token: sending the same profile again would be refused
+ * again, so the start goes on to sign-up rather than wait for ever. An older run's late
+ * refusal does not undo a newer run's token.
+ */
+function refused(run: number): void {
+  if (run < newestApplied || getStore().getState().ApplicationState.accessTokenRefreshed) return;
+  setAppState({ registerRefused: true });
 }
 
 /** The seven refresh steps, all started at once; each ends on its own. */

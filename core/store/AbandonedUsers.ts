@@ -70,8 +70,13 @@ export function checkDuplicatedMatches(): void {
   }
 }
 
-/** Restores the stored list (first occurrence of each partner), then checks it against the last matches. */
-export async function initAbandonedUsersState(): Promise<void> {
+/**
+ * Restores the stored list (first occurrence of each partner), then checks it against the
+ * last matches. `storedUserRead` settles once start-up has put the stored user record in
+ * the store: its token sits in protected storage, a second read, so "@user" is no longer
+ * done before this list is, and the check must wait for it to see the stored last matches.
+ */
+export async function initAbandonedUsersState(storedUserRead: Promise<unknown> = Promise.resolve()): Promise<void> {
   let text: string | null;
   try {
     text = await storage.getItem(ABANDONED_USERS_KEY);
@@ -85,5 +90,6 @@ export async function initAbandonedUsersState(): Promise<void> {
   const list = decodeAbandonedUsers(parsed, Configurations.maxAbandonedUserListSize);
   if (list === null) return;
   getStore().dispatch({ type: SET_ABANDONED_USERS, data: list });
+  await storedUserRead.catch(() => undefined);
   checkDuplicatedMatches();
 }

@@ -77,24 +77,24 @@ describe('initial country', () => {
 });
 
 describe('readStoredUser', () => {
-  it('gives null when nothing is stored', async () => {
-    expect(await readStoredUser()).toBeNull();
+  it('gives no user when nothing is stored', async () => {
+    expect(await readStoredUser()).toEqual({ user: null });
   });
 
   it('puts the protected token back into the stored record', async () => {
-    localStorage.setItem('@user', JSON.stringify({ username: 'Ece', registered: true, user_id: 5 }));
+    localStorage.setItem('@user', JSON.stringify({ username: 'Ece', age: 30, gender: 'female', registered: true, user_id: 5 }));
     await secureStorage.setToken('tok-9');
-    expect(await readStoredUser()).toEqual({ username: 'Ece', registered: true, user_id: 5, access_token: 'tok-9' });
+    expect(await readStoredUser()).toEqual({ user: { username: 'Ece', age: 30, gender: 'female', registered: true, user_id: 5, access_token: 'tok-9' } });
   });
 
   it('migrates a legacy record that still holds the token, once', async () => {
     localStorage.setItem('@user', JSON.stringify({ username: 'Ece', access_token: 'legacy-tok' }));
     const first = await readStoredUser();
-    expect(first?.access_token).toBe('legacy-tok');
+    expect(first.user?.access_token).toBe('legacy-tok');
     await settled();
     expect(JSON.parse(localStorage.getItem('@user')!)).toEqual({ username: 'Ece' });
     expect(await secureStorage.getToken()).toBe('legacy-tok');
-    expect((await readStoredUser())?.access_token).toBe('legacy-tok');
+    expect((await readStoredUser()).user?.access_token).toBe('legacy-tok');
   });
 
   it.each([
@@ -104,14 +104,44 @@ describe('readStoredUser', () => {
     ['a list', '[1,2]', 'is not a record'],
     ['a number', '42', 'is not a record'],
     ['a text', '"Ece"', 'is not a record'],
-  ])('treats %s as absent and reports it without the content', async (_name, text, why) => {
-    const report = vi.spyOn(platformHelpers, 'reportLog').mockImplementation(() => {});
+  ])('treats %s as absent and names why without the content', async (_name, text, why) => {
     localStorage.setItem('@user', text);
-    expect(await readStoredUser()).toBeNull();
-    expect(report).toHaveBeenCalledTimes(1);
-    const sent = String(report.mock.calls[0][0]);
-    expect(sent).toContain(why);
-    expect(sent).not.toContain(text);
+    const read = await readStoredUser();
+    expect(read.user).toBeNull();
+    expect(read.unreadable).toContain(why);
+    expect(read.unreadable).not.toContain(text);
+  });
+
+  const registered = { registered: true, username: 'Ece', age: 30, gender: 'female' };
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a profile sign-up writes', {}, null],
+    ['ages 18 and 65', { age: 18 }, null],
+    ['an age kept as digits', { age: '65' }, null],
+    ['an age of 999', { age: 999 }, 'age'],
+    ['an age of -5', { age: -5 }, 'age'],
+    ['an age of 17', { age: 17 }, 'age'],
+    ['an age of 30.5', { age: 30.5 }, 'age'],
+    ['an age "abc"', { age: 'abc' }, 'age'],
+    ['no age', { age: undefined }, 'age'],
+    ['no name', { username: undefined }, 'username'],
+    ['an empty name', { username: '' }, 'username'],
+    ['a 3 MB name', { username: 'x'.repeat(3_000_000) }, 'username'],
+    ['no gender', { gender: null }, 'gender'],
+  ])('a registered record with %s counts as absent when sign-up could not have written it', async (_name, change, refused) => {
+    localStorage.setItem('@user', JSON.stringify({ ...registered, ...change }));
+    const read = await readStoredUser();
+    if (refused === null) {
+      expect(read).toEqual({ user: { ...registered, ...change } });
+    } else {
+      expect(read.user).toBeNull();
+      expect(read.unreadable).toContain(refused);
+      expect(read.unreadable).not.toContain('xxx');
+    }
+  });
+
+  it('keeps an unregistered record whatever its profile: sign-up comes next anyway', async () => {
+    localStorage.setItem('@user', JSON.stringify({ registered: false, username: '', age: 999 }));
+    expect((await readStoredUser()).user).toEqual({ registered: false, username: '', age: 999 });
   });
 
   it('drops fields of the wrong form and unknown fields, and keeps the rest', async () => {
@@ -121,7 +151,7 @@ describe('readStoredUser', () => {
       '{"username":"Ece","registered":"yes","lastMatches":{"a":1},"prefs":{"prefered_gender":"female","prefered_age_min":{}},' +
         '"initialPosition":{"coords":{"latitude":"41"}},"__proto__":{"polluted":true},"extra":1,"reward":"7"}',
     );
-    const user = await readStoredUser();
+    const { user } = await readStoredUser();
     expect(user).toEqual({ username: 'Ece', prefs: { prefered_gender: 'female' }, reward: '7' });
     expect(({} as any).polluted).toBeUndefined();
     expect(String(report.mock.calls[0][0])).toMatch(/registered, .*lastMatches/);

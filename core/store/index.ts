@@ -8,7 +8,7 @@ export * from './SocketConfig';
 export * from './RTCSession';
 export * from './Tour';
 export * from './AbandonedUsers';
-export { readStoredUser, writeStoredUser, withoutToken } from './userPersistence';
+export { readStoredUser, writeStoredUser, withoutToken, type StoredUserRead } from './userPersistence';
 export {
   USER_KEY,
   SOCKET_CONFIG_KEY,

@@ -1,5 +1,6 @@
 // Decoders of what the key-value storage holds. A stored value that does not parse or has
 // the wrong shape counts as absent and is reported by key, never with its content.
+import { Configurations } from '../Configurations';
 import { reportLog } from '../helpers/platform';
 import { looselyEqual } from '../ids';
 import type { AbandonedUser, AdUnitConfig, FilterPrefs, IceServer, Id, LastMatch, Position, SocketConfigRecord, UserRecord } from './types';
@@ -103,14 +104,11 @@ const USER_FIELDS: Record<keyof UserRecord, FieldDecoder> = {
 
 /**
  * The stored user record: its known fields of the right form. Not a record at all gives
- * null; single fields of the wrong form are dropped (the initial values stand) and reported
- * by name.
+ * null (the caller reports it); single fields of the wrong form are dropped (the initial
+ * values stand) and reported by name.
  */
 export function decodeStoredUser(value: unknown): Partial<UserRecord> | null {
-  if (!isRecord(value)) {
-    reportBadStoredValue(USER_KEY, 'is not a record');
-    return null;
-  }
+  if (!isRecord(value)) return null;
   const user: Record<string, unknown> = {};
   const dropped: string[] = [];
   for (const field of Object.keys(USER_FIELDS) as (keyof UserRecord)[]) {
@@ -121,6 +119,33 @@ export function decodeStoredUser(value: unknown): Partial<UserRecord> | null {
   }
   if (dropped.length > 0) reportLog(`Storage:: "${USER_KEY}" fields of the wrong form dropped: ${dropped.join(', ')}`);
   return user as Partial<UserRecord>;
+}
+
+/**
+ * Far above any real name, far below what a command's query can carry: a longer one cannot
+ * have been registered, and sending it again would fail for ever.
+ */
+export const STORED_NAME_MAX_LENGTH = 1000;
+
+const isFilledText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+function isAcceptedAge(v: unknown): boolean {
+  const age = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,3}$/.test(v) ? Number(v) : NaN;
+  return Number.isInteger(age) && age >= Configurations.prefered_age_min && age <= Configurations.prefered_age_max;
+}
+
+/**
+ * The fields of a registered record that sign-up could never have written (it registers only
+ * a name, a gender and an accepted age), or none. The register of such a record is refused
+ * or never sent, so start-up would wait for a token for ever.
+ */
+export function refusedProfileFields(user: Partial<UserRecord>): string[] {
+  if (user.registered !== true) return [];
+  const refused: string[] = [];
+  if (!isFilledText(user.username) || user.username.length > STORED_NAME_MAX_LENGTH) refused.push('username');
+  if (!isFilledText(user.gender)) refused.push('gender');
+  if (!isAcceptedAge(user.age)) refused.push('age');
+  return refused;
 }
 
 function decodeIceServer(value: unknown): IceServer | null {

@@ -75,6 +75,11 @@ export interface ApplicationStateRecord {
   blackListFetched?: boolean;
   /** Absent (reads as 0) until start-up has read the boot counter. */
   appRegister?: number;
+  /**
+   * The server answered this start's register without a token: the stored profile gets no
+   * account, so the gate sends the user to sign up instead of waiting. Absent reads as false.
+   */
+  registerRefused?: boolean;
 }
 
 // ---- Messages and Conversations ----
