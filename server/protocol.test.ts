@@ -170,6 +170,23 @@ describe('messages and push', () => {
     expect(await until(() => seen[0]?.payload, 'topic push')).toEqual({ data_message: '{"set_seen":[1]}' });
   });
 
+  it('seeds a conversation for a test without a push, and refuses a seed it cannot place', async () => {
+    const pushB = await open('/push');
+    const tokenB = (await pushB.emitWithAck('push token', {})).data.token as string;
+    const a = await registerUser(base, { name: 'Ada' });
+    const b = await registerUser(base, { name: 'Bea', device_id: tokenB });
+    const atB = recorder(pushB, 'push message');
+    const seeded = await control('seed-message', { sender_id: a.user_id, receiver_id: b.user_id, text: 'earlier' });
+    expect(seeded.message).toBe('ok');
+    const list = await command(base, 'app.messages.get_conversations', { page: 0 }, b);
+    expect(list.data).toEqual([expect.objectContaining({ cid: seeded.data.cid, target_user: expect.objectContaining({ user_id: a.user_id }) })]);
+    expect(JSON.parse(list.data[0].last_message.message)).toMatchObject({ sender: a.user_id, message: 'earlier' });
+    for (const bad of [{ sender_id: a.user_id, receiver_id: a.user_id, text: 'x' }, { sender_id: a.user_id, receiver_id: 999999, text: 'x' }, { sender_id: a.user_id, receiver_id: b.user_id }]) {
+      expect((await control('seed-message', bad)).message).not.toBe('ok');
+    }
+    expect(atB).toEqual([]);
+  });
+
   it('stops a chat in both directions once either side blocks', async () => {
     const a = await registerUser(base);
     const b = await registerUser(base);

@@ -12,6 +12,7 @@ import { fail, ok, W, type Reply } from '../words';
 
 export const TEST_BODY_MAX = 64 * 1024;
 const SEARCH_LIMIT_MAX = 1_000_000;
+const SEED_TEXT_MAX = 5000;
 
 export interface ControlDeps {
   settings: Settings;
@@ -65,6 +66,19 @@ const CONTROLS: Record<string, Control> = {
       if (userId !== undefined) return ok({ delivered: d.push.toUser(userId, body.payload) });
       if (topic !== undefined) return ok({ delivered: d.push.toTopic(topic, body.payload) });
       return fail(W.invalidParams);
+    },
+  },
+  // A conversation as an earlier message leaves it, for journeys that start inside one; no push goes out.
+  'seed-message': {
+    method: 'POST',
+    run(body, d) {
+      const sender = positiveId(body.sender_id);
+      const receiver = positiveId(body.receiver_id);
+      const text = textUpTo(body.text, SEED_TEXT_MAX);
+      if (sender === undefined || receiver === undefined || sender === receiver || text === undefined) return fail(W.invalidParams);
+      if (!d.store.user(sender) || !d.store.user(receiver)) return fail(W.userNotFound);
+      const row = d.store.sendMessage(sender, receiver, JSON.stringify({ sender, sentTimestamp: Date.now(), message: text }));
+      return ok({ cid: row.cid, message_id: row.message_id });
     },
   },
   reset: {
