@@ -170,7 +170,6 @@ describe('push notifications', () => {
   it.each([
     ['not JSON', { data_message: '{"set_seen": [5' }],
     ['a data_message that is a list', { data_message: '[5]' }],
-    ['no data_message', { title: 'Spring offer' }],
     ['a message without sender', { data_message: JSON.stringify({ message_object: JSON.parse(newMessage(ANNA).data_message).message_object }) }],
     ['a message whose body is not JSON', { data_message: JSON.stringify({ message_object: { message_id: 1, cid: 2, sender_id: 3, message: 'hi' }, sender: { name: 'A' } }) }],
     ['a message body that is not a record', { data_message: JSON.stringify({ message_object: { message_id: 1, cid: 2, sender_id: 3, message: '"hi"' }, sender: { name: 'A' } }) }],
@@ -183,6 +182,17 @@ describe('push notifications', () => {
     expect(w.presented).toEqual([]);
     expect(w.reports).toEqual([expect.stringMatching(/^Push:: notification ignored: /)]);
     expect(w.reports[0]).not.toContain('hello there');
+    warn.mockRestore();
+  });
+
+  it('only warns about a broadcast without data_message', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const w = world({ scene: 'home' });
+    handlePushNotification({ 'gcm.notification.title': 'Spring offer', 'gcm.notification.body': 'Two for one' }, w.deps);
+    expect(w.actions).toEqual([]);
+    expect(w.presented).toEqual([]);
+    expect(w.reports).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
 

@@ -102,6 +102,10 @@ export function handlePushNotification(raw: PushNotification, deps: PushDeps): v
       case 'message':
         receiveMessage(event.value.message, event.value.sender, deps);
         return;
+      case 'noData':
+        // A topic broadcast is no fault of anyone's: worth a line, not a report.
+        log.warn('notification without data_message ignored');
+        return;
       case 'other':
         return;
     }

@@ -34,6 +34,7 @@ describe('push payload', () => {
     ['an empty seen receipt', data({ set_seen: [], message_object: 'junk' }), { kind: 'seen', ids: [] }],
     ['a null seen receipt beside nothing', data({ set_seen: null }), { kind: 'other' }],
     ['a topic broadcast with a data record', data({ campaign: 1 }), { kind: 'other' }],
+    ['a topic broadcast without data', { title: 'Offer', body: 'Spring' }, { kind: 'noData' }],
     [
       'a new message',
       withMessage({ is_seen: '1' }),
@@ -52,7 +53,6 @@ describe('push payload', () => {
   it.each([
     ['a list', [1, 2], 'not a record'],
     ['null', null, 'not a record'],
-    ['no data_message', { title: 'Offer', body: 'Spring' }, 'no data_message'],
     ['data_message not JSON', { data_message: '{oops' }, 'not valid JSON'],
     ['data_message a number', { data_message: 5 }, 'not JSON text'],
     ['data_message a list', { data_message: '[1]' }, 'not a record'],

@@ -13,6 +13,8 @@ export type PushEvent =
   | { kind: 'opened' }
   | { kind: 'seen'; ids: Id[] }
   | { kind: 'message'; message: Message; sender: PushSender }
+  /** A broadcast for the platform to show, with nothing for the app. */
+  | { kind: 'noData' }
   /** A well-formed payload the app has nothing to do with. */
   | { kind: 'other' };
 
@@ -88,7 +90,7 @@ export function decodePushNotification(raw: unknown): Decoded<PushEvent> {
     data = parsed.value;
   }
   if (isSet(payload.local_notification)) return ok({ kind: 'opened' });
-  if (data === null) return fail('the notification has no data_message');
+  if (data === null) return ok({ kind: 'noData' });
 
   if (isSet(data.set_seen)) {
     const ids = data.set_seen;
