@@ -101,6 +101,8 @@ export interface Message {
   message: MessageBody;
   /** Local echo only: the chat screen's number of the message being sent. */
   localId?: number;
+  /** Its body did not read as a record: shown as an unreadable message. */
+  unreadable?: boolean;
 }
 
 /** In the conversation list a body is held as it arrived: JSON text or a parsed record. */
