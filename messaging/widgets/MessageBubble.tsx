@@ -11,19 +11,25 @@ export interface MessageBubbleProps {
   isSent: boolean;
   time: string;
   isSeen: boolean;
+  /** The body could not be read: a mark stands in for the text. */
+  unreadable?: boolean;
 }
 
 const BUBBLE_MAX_WIDTH = getPercentOfScreenWidth(0.6);
 const nothing = (): void => {};
 
-function Bubble({ message, isSent, time, isSeen }: MessageBubbleProps) {
+function Bubble({ message, isSent, time, isSeen, unreadable = false }: MessageBubbleProps) {
   return (
     <View style={[styles.row, isSent ? styles.rowSent : styles.rowReceived]} testID={isSent ? 'bubble-sent' : 'bubble-received'}>
       <Touchable onPress={nothing}>
         <View style={[styles.bubble, isSent ? styles.sent : styles.received]}>
-          <Text style={styles.text} testID="bubble-text">
-            {message}
-          </Text>
+          {unreadable ? (
+            <MaterialIcon name="error-outline" size={18} color="white" testID="bubble-unreadable" />
+          ) : (
+            <Text style={styles.text} testID="bubble-text">
+              {message}
+            </Text>
+          )}
           <View style={styles.foot}>
             <Text style={styles.time}>{time}</Text>
             {isSent ? <MaterialIcon name={isSeen ? 'done-all' : 'check'} size={12} color="white" style={styles.tick} testID={isSeen ? 'tick-seen' : 'tick-sent'} /> : null}

@@ -1,0 +1,396 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { Provider, useSelector } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore, type AppStore } from '../core/store/StateStore';
+import { ADD_CONVERSATION } from '../core/store/Conversations';
+import { SET_RELATIONSHIP } from '../core/store/Messages';
+import type { AppState, ChatPartner } from '../core/store/types';
+import { ForceUpdateProfile } from '../screens/profile/ForceUpdateProfile';
+import { navigation } from '../shell/navigation';
+import { MASKED_TEXT, MessagesScreen, REPORT_TOAST_DELAY_MS, type MessagesScreenDeps, type RewardClaim } from './MessagesScreen';
+import { fakeServer, settle } from './testing/fakeServer';
+
+const COMMANDS = ['getMessages', 'sendMessage', 'sendSeen', 'isBlocked', 'toggleBlock', 'compliant', 'upReward', '_getUserData'] as const;
+const PARTNER: ChatPartner = { cid: 4, name: 'Bea Lee', id: 7, avatar: 'http://pic/bea.jpg' };
+const NOW = 1_700_000_000_000;
+
+const stored = (id: number, text: string, fields: Record<string, unknown> = {}) => ({
+  message_id: id,
+  cid: 4,
+  sender_id: 1,
+  is_me: 1,
+  is_seen: 0,
+  message: JSON.stringify({ sender: 1, sentTimestamp: NOW + id, message: text }),
+  ...fields,
+});
+const fromPartner = (id: number, text: string) => stored(id, text, { sender_id: 7, is_me: 0 });
+
+interface Setup {
+  store: AppStore;
+  fake: ReturnType<typeof fakeServer<(typeof COMMANDS)[number]>>;
+  deps: MessagesScreenDeps & { alerts: [string, string][]; toasts: string[]; later: [string, number][]; blocked: Set<unknown> };
+  screenRef: React.RefObject<MessagesScreen | null>;
+  claims: RewardClaim[];
+  released: () => number;
+  unmount: () => void;
+}
+
+function setup({ partner = PARTNER, online = true, blockedLocally = false }: { partner?: ChatPartner; online?: boolean; blockedLocally?: boolean } = {}): Setup {
+  const store = createAppStore();
+  store.dispatch({ type: SET_RELATIONSHIP, data: { ...partner } });
+  const fake = fakeServer(COMMANDS);
+  const blocked = new Set<unknown>(blockedLocally ? [String(partner.id)] : []);
+  const claims: RewardClaim[] = [];
+  let released = 0;
+  const alerts: [string, string][] = [];
+  const toasts: string[] = [];
+  const later: [string, number][] = [];
+  const blockList = {
+    isBlack: (id: unknown) => blocked.has(String(id)),
+    black: (user: unknown) => void blocked.add(String((user as { id: unknown }).id)),
+    white: (id: unknown) => void blocked.delete(String(id)),
+  };
+  const deps = {
+    server: fake.server as unknown as MessagesScreenDeps['server'],
+    blockList,
+    claimRewards: (claim: RewardClaim) => {
+      claims.push(claim);
+      return () => void (released += 1);
+    },
+    requestRewardedVideo: vi.fn(() => Promise.reject(new Error('none'))),
+    isOnline: () => online,
+    alert: (title: string, message: string) => void alerts.push([title, message]),
+    toast: (text: string) => void toasts.push(text),
+    toastAfter: (text: string, delay: number) => void later.push([text, delay]),
+    currentScene: () => 'messages' as const,
+    now: () => NOW,
+    userId: () => 1,
+    rewardCount: () => Number(store.getState().User.reward) || 0,
+    slice: () => store.getState().Messages,
+    partnerCard: { server: fake.server as never, blockList, toast: (t: string) => void toasts.push(t) },
+    alerts,
+    toasts,
+    later,
+    blocked,
+  };
+  const screenRef = createRef<MessagesScreen>();
+  function Bound() {
+    const Messages = useSelector((s: AppState) => s.Messages);
+    return <MessagesScreen ref={screenRef} Messages={Messages} dispatch={store.dispatch} deps={deps} />;
+  }
+  const { unmount } = render(
+    <Provider store={store}>
+      <Bound />
+    </Provider>,
+  );
+  return { store, fake, deps, screenRef, claims, released: () => released, unmount };
+}
+
+const texts = () => screen.queryAllByTestId('bubble-text').map((n) => n.textContent);
+const messages = (s: Setup) => s.store.getState().Messages.messages;
+
+async function typeAndSend(text: string) {
+  fireEvent.change(screen.getByTestId('composer-input'), { target: { value: text } });
+  fireEvent.click(screen.getByTestId('composer-send'));
+  await settle();
+}
+
+beforeEach(() => {
+  ForceUpdateProfile.value = false;
+});
+
+afterEach(() => {
+  navigation.reset();
+});
+
+describe('opening', () => {
+  it('asks for the first page and the block state, and sets the profile flag', () => {
+    const s = setup();
+    expect(s.fake.of('getMessages').map((c) => c.args)).toEqual([[4, 0]]);
+    expect(s.fake.of('isBlocked').map((c) => c.args)).toEqual([[7]]);
+    expect(ForceUpdateProfile.value).toBe(true);
+  });
+
+  it('without a cid fetches nothing and shows the encouragement page', () => {
+    const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
+    expect(s.fake.of('getMessages')).toHaveLength(0);
+    expect(screen.getByTestId('encouragement-page')).toBeTruthy();
+  });
+});
+
+describe('pages', () => {
+  it('draws a page newest at the bottom and raises the page', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(2, 'second'), stored(1, 'first')] } }));
+    expect(s.store.getState().Messages.page).toBe(1);
+    // Inverted list: the first record (newest) is drawn first, at the bottom.
+    expect(texts()).toEqual(['second', 'first']);
+  });
+
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>, number, string | null]>([
+    ['an empty page leaves the page number', (c) => c.answer({ message: 'ok', data: { messages: [] } }), 0, null],
+    ['a refusal', (c) => c.answer({ message: 'not_found' }), 0, 'Messages could not fetched. Please check your connection.\n::not_found'],
+    ['an unreadable answer', (c) => c.answer('<html>', 500), 0, 'Messages could not fetched. Please check your connection.\n::Parse Error'],
+    ['no answer', (c) => c.fail(), 0, 'Messages could not fetched. Please check your connection.\n::Connection Error'],
+  ])('%s', async (_case, reply, page, toast) => {
+    const s = setup();
+    await act(() => reply(s.fake.last('getMessages')));
+    expect(s.store.getState().Messages.page).toBe(page);
+    expect(s.deps.toasts).toEqual(toast ? [toast] : []);
+    expect(messages(s)).toEqual([]);
+  });
+
+  it('an unreadable body is an unreadable message, not a failed page', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(2, 'ok'), { ...stored(1, ''), message: '{oops' }] } }));
+    expect(s.store.getState().Messages.page).toBe(1);
+    expect(texts()).toEqual(['ok']);
+    expect(screen.getAllByTestId('bubble-unreadable')).toHaveLength(1);
+  });
+
+  it('an end report while a page is on its way is ignored, so no page is skipped', async () => {
+    const s = setup();
+    act(() => s.screenRef.current!.fetchMessages(true));
+    expect(s.fake.of('getMessages')).toHaveLength(1);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(2, 'b'), stored(1, 'a')] } }));
+    act(() => s.screenRef.current!.fetchMessages(true));
+    expect(s.fake.of('getMessages').map((c) => c.args)).toEqual([
+      [4, 0],
+      [4, 1],
+    ]);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(0, 'older')] } }));
+    expect(texts()).toEqual(['b', 'a', 'older']);
+  });
+});
+
+describe('sending', () => {
+  it('shows the echo at once, then the stored message in its place', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(1, 'old')] } }));
+    await act(() => typeAndSend('a & b # + % "q"\nline 😀'));
+    const send = s.fake.last('sendMessage');
+    expect(send.args).toEqual([7, { sender: 1, sentTimestamp: NOW, message: 'a & b # + % "q"\nline 😀' }]);
+    expect(messages(s)[0]).toEqual(expect.objectContaining({ is_me: 1, message: { message: 'a & b # + % "q"\nline 😀', sentTimestamp: NOW } }));
+    expect(texts()).toEqual(['a & b # + % "q"\nline 😀', 'old']);
+    await act(() => send.answer({ message: 'ok', data: stored(2, 'a & b # + % "q"\nline 😀') }));
+    expect(messages(s)[0]).toEqual(expect.objectContaining({ message_id: 2, cid: 4 }));
+    expect(messages(s)[0].localId).toBeUndefined();
+    expect(messages(s)).toHaveLength(2);
+  });
+
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+    ['refused', (c) => c.answer({ message: 'blocked' })],
+    ['unparseable', (c) => c.answer('<html>502</html>', 502)],
+    ['no answer', (c) => c.fail()],
+    ['ok whose stored body is not JSON', (c) => c.answer({ message: 'ok', data: { ...stored(2, ''), message: 'plain' } })],
+    ['ok without a cid', (c) => c.answer({ message: 'ok', data: { ...stored(2, 'x'), cid: null } })],
+  ])('a send %s removes the echo and says so', async (_case, reply) => {
+    const s = setup();
+    await act(() => typeAndSend('hello'));
+    expect(messages(s)).toHaveLength(1);
+    await act(() => reply(s.fake.last('sendMessage')));
+    expect(messages(s)).toEqual([]);
+    expect(s.deps.alerts).toEqual([['Oppps!', 'Message cannot sent. Please try again later.']]);
+  });
+
+  it('offline: an alert, nothing sent, no echo, and the local id is used up', async () => {
+    const s = setup({ online: false });
+    await act(() => typeAndSend('one'));
+    expect(s.fake.of('sendMessage')).toHaveLength(0);
+    expect(messages(s)).toEqual([]);
+    expect(s.deps.alerts).toEqual([['Ops!', 'Check your internet connection and try again.']]);
+    s.deps.isOnline = () => true;
+    await act(() => typeAndSend('two'));
+    const first = messages(s)[0].localId!;
+    await act(() => typeAndSend('three'));
+    // The refused attempt took a number too: the ids run on without a gap after it.
+    expect(messages(s)[0].localId).toBe(first + 1);
+  });
+
+  it('masks a text with a listed word among clean ones', async () => {
+    const s = setup();
+    await act(() => typeAndSend('you are an asshole friend'));
+    expect(s.fake.last('sendMessage').args[1]).toEqual(expect.objectContaining({ message: MASKED_TEXT }));
+    expect(texts()).toEqual([MASKED_TEXT]);
+  });
+
+  it('two sends before any answer: each echo is replaced by its own message', async () => {
+    const s = setup();
+    await act(() => typeAndSend('first'));
+    await act(() => typeAndSend('second'));
+    const [one, two] = s.fake.of('sendMessage');
+    await act(() => two.answer({ message: 'ok', data: stored(11, 'second') }));
+    await act(() => one.answer({ message: 'ok', data: stored(10, 'first') }));
+    expect(messages(s).map((m) => [m.message_id, m.message.message])).toEqual([
+      [11, 'second'],
+      [10, 'first'],
+    ]);
+  });
+
+  it('the first send of a chat without a cid sets it, empties the list and loads page 0', async () => {
+    const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
+    await act(() => typeAndSend('hi'));
+    await act(() => s.fake.last('sendMessage').answer({ message: 'ok', data: stored(5, 'hi', { cid: 9 }) }));
+    expect(s.store.getState().Messages.relationShip).toEqual({ name: 'Bea', id: 7, avatar: '', cid: 9 });
+    expect(s.fake.last('getMessages').args).toEqual([9, 0]);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(5, 'hi', { cid: 9 })] } }));
+    expect(texts()).toEqual(['hi']);
+  });
+
+  it('tells the conversation list of its new last message', async () => {
+    const s = setup();
+    s.store.dispatch({ type: ADD_CONVERSATION, data: [{ cid: 4, last_message: stored(1, 'old'), target_user: { name: 'Bea', user_id: 7 } }] });
+    await act(() => typeAndSend('new'));
+    await act(() => s.fake.last('sendMessage').answer({ message: 'ok', data: stored(2, 'new') }));
+    expect(s.store.getState().Conversations[0].last_message).toEqual(expect.objectContaining({ message_id: 2 }));
+  });
+});
+
+describe('seen receipts', () => {
+  it('one per drawing of the partner\'s unseen message until the server accepts it', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(3, 'yo'), stored(2, 'mine')] } }));
+    expect(s.fake.of('sendSeen').map((c) => c.args)).toEqual([[7, 4, 3]]);
+    await act(() => s.fake.last('sendSeen').answer({ message: 'ok' }));
+    expect(messages(s)[0].is_seen).toBe('1');
+    // A later drawing sends nothing more for it.
+    await act(async () => s.store.dispatch({ type: 'SET_SEEN', data: 999 }));
+    expect(s.fake.of('sendSeen')).toHaveLength(1);
+  });
+
+  it('a failed receipt leaves it unseen, so the next drawing sends again', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(3, 'yo')] } }));
+    await act(() => s.fake.last('sendSeen').answer({ message: 'not_found' }));
+    await act(async () => s.store.dispatch({ type: 'SET_SEEN', data: 999 }));
+    expect(s.fake.of('sendSeen')).toHaveLength(2);
+  });
+
+  it('shows the seen tick when the partner has seen one\'s message', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(2, 'mine')] } }));
+    expect(screen.getByTestId('tick-sent')).toBeTruthy();
+    await act(async () => s.store.dispatch({ type: 'SET_SEEN', data: '2' }));
+    expect(screen.getByTestId('tick-seen')).toBeTruthy();
+  });
+});
+
+describe('block state', () => {
+  it.each<[string, unknown, boolean]>([
+    ['null shows the composer', { message: 'ok', data: { is_blocked: null } }, false],
+    ['0 shows the notice', { message: 'ok', data: { is_blocked: 0 } }, true],
+    ['false shows the notice', { message: 'ok', data: { is_blocked: false } }, true],
+    ['true shows the notice', { message: 'ok', data: { is_blocked: true } }, true],
+  ])('the server\'s %s', async (_case, body, blocked) => {
+    const s = setup();
+    await act(() => s.fake.last('isBlocked').answer(body));
+    expect(screen.queryByTestId('blocked-notice') !== null).toBe(blocked);
+    expect(screen.queryByTestId('composer') !== null).toBe(!blocked);
+  });
+
+  it.each<[string, unknown]>([
+    ['a refusal', { message: 'user_not_found' }],
+    ['an answer without is_blocked', { message: 'ok', data: {} }],
+    ['an unreadable answer', '<html>'],
+  ])('the local block list decides at once and %s changes nothing', async (_case, body) => {
+    const s = setup({ blockedLocally: true });
+    expect(screen.getByTestId('blocked-notice')).toBeTruthy();
+    await act(() => s.fake.last('isBlocked').answer(body));
+    expect(screen.getByTestId('blocked-notice')).toBeTruthy();
+  });
+
+  it('blocks and unblocks from the options sheet', async () => {
+    const s = setup();
+    await act(() => s.fake.last('isBlocked').answer({ message: 'ok', data: { is_blocked: null } }));
+    fireEvent.click(screen.getByTestId('chat-options'));
+    expect(screen.getByTestId('option-toggle_block').textContent).toContain('Block');
+    fireEvent.click(screen.getByTestId('option-toggle_block'));
+    await act(() => s.fake.last('toggleBlock').answer({ message: 'ok', data: { is_blocked: true } }));
+    expect(s.deps.blocked.has('7')).toBe(true);
+    expect(screen.getByTestId('blocked-notice')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('chat-options'));
+    expect(screen.getByTestId('option-toggle_block').textContent).toContain('Unblock');
+    fireEvent.click(screen.getByTestId('option-toggle_block'));
+    await act(() => s.fake.last('toggleBlock').answer({ message: 'ok', data: { is_blocked: false } }));
+    expect(s.deps.blocked.has('7')).toBe(false);
+    expect(screen.getByTestId('composer')).toBeTruthy();
+  });
+
+  it('removes a blocked partner from the abandoned partners', async () => {
+    const s = setup();
+    s.store.dispatch({ type: 'SET_ABANDONED_USERS', data: [{ userId: 7, name: 'Bea', avatar: '' }] });
+    act(() => s.screenRef.current!._toggleBlock());
+    await act(() => s.fake.last('toggleBlock').answer({ message: 'ok', data: { is_blocked: true } }));
+    expect(s.store.getState().AbandonedUsers).toEqual([]);
+  });
+
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+    ['a refusal', (c) => c.answer({ message: 'invalid_target', data: { is_blocked: true } })],
+    ['no data', (c) => c.answer({ message: 'ok' })],
+    ['no answer', (c) => c.fail()],
+  ])('a toggle answered with %s changes nothing', async (_case, reply) => {
+    const s = setup();
+    act(() => s.screenRef.current!._toggleBlock());
+    await act(() => reply(s.fake.last('toggleBlock')));
+    expect(s.deps.blocked.size).toBe(0);
+    expect(screen.getByTestId('composer')).toBeTruthy();
+  });
+
+  it('offline, a toggle shows the alert and sends nothing', () => {
+    const s = setup({ online: false });
+    act(() => s.screenRef.current!._toggleBlock());
+    expect(s.fake.of('toggleBlock')).toHaveLength(0);
+    expect(s.deps.alerts).toEqual([['Ops!', 'Check your internet connection and try again.']]);
+  });
+
+  it('blocking on the partner card replaces the composer at once', async () => {
+    const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
+    fireEvent.click(screen.getByTestId('encouragement-page').querySelector('[role="button"], [tabindex]') ?? screen.getByText('B'));
+    expect(screen.getByTestId('partner-card')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('block'));
+    await act(() => s.fake.last('toggleBlock').answer({ message: 'ok', data: { is_blocked: true } }));
+    expect(screen.getByTestId('blocked-notice')).toBeTruthy();
+  });
+});
+
+describe('report', () => {
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>, string]>([
+    ['ok', (c) => c.answer({ message: 'ok' }), 'Your report received.'],
+    ['a refusal', (c) => c.answer({ message: 'invalid_target' }), 'Check your internet connection and try again.'],
+    ['no answer', (c) => c.fail(), 'Check your internet connection and try again.'],
+  ])('answered %s, a toast a second later', async (_case, reply, text) => {
+    const s = setup();
+    fireEvent.click(screen.getByTestId('chat-options'));
+    fireEvent.click(screen.getByTestId('option-compliant'));
+    expect(s.fake.last('compliant').args).toEqual([7]);
+    await act(() => reply(s.fake.last('compliant')));
+    expect(s.deps.later).toEqual([[text, REPORT_TOAST_DELAY_MS]]);
+  });
+});
+
+describe('rewarded videos', () => {
+  it('credits a reward while open and lets go of the events on closing', async () => {
+    const s = setup();
+    expect(s.claims).toHaveLength(1);
+    act(() => s.claims[0].rewarded());
+    await act(() => s.fake.last('upReward').answer({ message: 'ok' }));
+    expect(s.store.getState().User.reward).toBe(1);
+    act(() => s.claims[0].rewarded());
+    await act(() => s.fake.last('upReward').answer({ message: 'nope' }));
+    expect(s.store.getState().User.reward).toBe(1);
+    expect(s.deps.toasts).toEqual(['Sorry. We met with a mistake.']);
+    s.claims[0].closed();
+    expect(s.deps.requestRewardedVideo).toHaveBeenCalledOnce();
+    expect(s.released()).toBe(0);
+    s.unmount();
+    expect(s.released()).toBe(1);
+  });
+
+  it('leaves a reward reported on the home scene to the profile', () => {
+    const s = setup();
+    s.deps.currentScene = () => 'home';
+    s.claims[0].rewarded();
+    expect(s.fake.of('upReward')).toHaveLength(0);
+  });
+});

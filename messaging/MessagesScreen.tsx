@@ -1,0 +1,497 @@
+// The chat with one partner: the open conversation's messages newest at the bottom, older pages
+// as the user scrolls up, sends shown at once as local echoes, seen receipts, blocking and
+// reporting, and rewarded videos counted while it is open. Push changes the same slice.
+import { Component } from 'react';
+import { FlatList, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { connect } from 'react-redux';
+import type { Dispatch, UnknownAction } from 'redux';
+import { BlockList } from '../core/BlockList';
+import { isDeviceOnline, ltoast, ltoastt } from '../core/helpers/platform';
+import { reshapeName } from '../core/helpers/tools';
+import { getRewardCount, getUserId } from '../core/helpers/user';
+import { looselyEqual } from '../core/ids';
+import { HalvixServer } from '../core/server/HalvixServer';
+import type { HttpResponse } from '../core/server/replies';
+import { REMOVE_ABANDONED_USER } from '../core/store/AbandonedUsers';
+import { ADD_MESSAGES, REMOVE_WITH_LOCAL_ID, SET_MESSAGES_PAGE, SET_RELATIONSHIP, UPDATE_MESSAGE_WITH_LOCAL_ID } from '../core/store/Messages';
+import { UPDATE_LAST_MESSAGE } from '../core/store/Conversations';
+import { getStore } from '../core/store/StateStore';
+import { UPDATE_USER } from '../core/store/User';
+import type { Action, AppState, ChatPartner, Id, Message, MessageBody, MessagesRecord } from '../core/store/types';
+import { getSecondaryColor, getSecondaryDarkColor } from '../core/theme';
+import { translate } from '../core/translation';
+import { alert } from '../platform/alerts';
+import { rewardedVideo } from '../platform/ads';
+import { createLogger } from '../platform/logger';
+import { ForceUpdateProfile } from '../screens/profile/ForceUpdateProfile';
+import { UserProfileModal, type UserProfileModalDeps } from '../screens/profile/UserProfileModal';
+import { navigation, type SceneKey } from '../shell/navigation';
+import { Avatar } from '../ui/Avatar';
+import { MaterialIcon } from '../ui/Icon';
+import { KeyboardAvoidingContainer } from '../ui/KeyboardAvoidingContainer';
+import {
+  isOkAnswer,
+  messageKey,
+  nextLocalId,
+  owesReceipt,
+  readBlockCheck,
+  readMessagesPage,
+  readSendReply,
+  readToggledBlock,
+  timeText,
+} from './chatModel';
+import { deepCheck } from './deepCheck';
+import { ChatToolbar } from './widgets/ChatToolbar';
+import { MessageBubble } from './widgets/MessageBubble';
+import { MessageComposer } from './widgets/MessageComposer';
+import { OptionsSheet, type SheetOption } from './widgets/OptionsSheet';
+
+const log = createLogger('Messages');
+
+/** The sheet has slid away and the user is looking at the chat again when the answer shows. */
+export const REPORT_TOAST_DELAY_MS = 1000;
+/** What a text holding an obscene word is sent as, whole. */
+export const MASKED_TEXT = '*****';
+/** Rows drawn around the visible ones, in screen heights: enough for a fling, few enough for a long history. */
+const LIST_WINDOW_SIZE = 9;
+const LIST_FIRST_ROWS = 20;
+
+/** The rewarded-video events the chat takes while it is open: a reward earned, a video closed. */
+export interface RewardClaim {
+  rewarded(): void;
+  closed(): void;
+}
+
+export interface MessagesScreenDeps {
+  server: Pick<HalvixServer, 'getMessages' | 'sendMessage' | 'sendSeen' | 'isBlocked' | 'toggleBlock' | 'compliant' | 'upReward'>;
+  blockList: Pick<BlockList, 'isBlack' | 'black' | 'white'>;
+  /** Takes the rewarded-video events until the returned release is called. */
+  claimRewards(claim: RewardClaim): () => void;
+  requestRewardedVideo(): Promise<void>;
+  isOnline(): boolean;
+  alert(title: string, message: string): void;
+  toast(text: string): void;
+  toastAfter(text: string, delayMs: number): void;
+  currentScene(): SceneKey | undefined;
+  now(): number;
+  userId(): Id | null;
+  rewardCount(): number;
+  /** The slice as the store holds it now, which may be ahead of this screen's last drawing. */
+  slice(): MessagesRecord;
+  /** The partner card's own; absent: the app's. */
+  partnerCard?: UserProfileModalDeps;
+}
+
+// The web's rewarded videos never play yet, so no event can come: nothing to listen to.
+function claimRewardEvents(_claim: RewardClaim): () => void {
+  return () => undefined;
+}
+
+function appDeps(): MessagesScreenDeps {
+  return {
+    server: HalvixServer.getInstance(),
+    blockList: BlockList.getInstance(),
+    claimRewards: claimRewardEvents,
+    requestRewardedVideo: () => rewardedVideo.requestAd(),
+    isOnline: isDeviceOnline,
+    alert: (title, message) => alert(title, message),
+    toast: ltoast,
+    toastAfter: ltoastt,
+    currentScene: () => navigation.currentScene(),
+    now: () => Date.now(),
+    userId: getUserId,
+    rewardCount: getRewardCount,
+    slice: () => getStore().getState().Messages,
+  };
+}
+
+export interface MessagesScreenProps {
+  Messages: MessagesRecord;
+  dispatch: Dispatch<Action & UnknownAction>;
+  deps?: MessagesScreenDeps;
+}
+
+interface PartnerOnCard {
+  userId: Id | null;
+  name: string | null;
+  avatar: string | null;
+}
+
+const NO_PARTNER: PartnerOnCard = { userId: null, name: null, avatar: null };
+
+interface State {
+  messageOptionsModalVisibility: boolean;
+  targetBlocked: boolean;
+  showUserProfile: boolean;
+  userProfile: PartnerOnCard;
+}
+
+/** Never throws: a client that throws at once counts as no answer. */
+function send(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    return request();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export class MessagesScreen extends Component<MessagesScreenProps, State> {
+  private readonly deps: MessagesScreenDeps;
+  private mounted = false;
+  /** One page fetch at a time: an end report while one runs would ask for the same page twice. */
+  private fetching = false;
+  /** A block toggle waits for its answer: a second one would toggle the server back. */
+  private toggling = false;
+  private releaseRewards: (() => void) | null = null;
+
+  constructor(props: MessagesScreenProps) {
+    super(props);
+    this.deps = props.deps ?? appDeps();
+    const partner = props.Messages.relationShip;
+    // The device's own list answers at once; the server's word follows.
+    this.state = {
+      messageOptionsModalVisibility: false,
+      targetBlocked: partner?.id != null && this.deps.blockList.isBlack(partner.id),
+      showUserProfile: false,
+      userProfile: NO_PARTNER,
+    };
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.releaseRewards = this.deps.claimRewards({ rewarded: this.rewardedSuccess, closed: this.onRewardedClosed });
+    ForceUpdateProfile.value = true;
+    this.fetchMessages(false);
+    this._checkBlockState();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.releaseRewards?.();
+    this.releaseRewards = null;
+  }
+
+  /** The partner as the slice holds it now: "SET_RELATIONSHIP" changes the record in place. */
+  private partner(): ChatPartner {
+    return this.deps.slice().relationShip ?? {};
+  }
+
+  private isSamePartner(id: Id | null | undefined): boolean {
+    return this.mounted && looselyEqual(this.partner().id, id);
+  }
+
+  // ---- store operations ----
+
+  addMessage(messages: Message | Message[], addToLast = false): void {
+    this.props.dispatch({ type: ADD_MESSAGES, data: { messages: Array.isArray(messages) ? messages : [messages], addToLast } });
+  }
+
+  removeWithLocalId(localId: number): void {
+    this.props.dispatch({ type: REMOVE_WITH_LOCAL_ID, data: localId });
+  }
+
+  updateMessageWithLocalId(localId: number, message: Message): void {
+    this.props.dispatch({ type: UPDATE_MESSAGE_WITH_LOCAL_ID, data: { id: localId, message } });
+  }
+
+  setPage(page: number): void {
+    this.props.dispatch({ type: SET_MESSAGES_PAGE, data: page });
+  }
+
+  // ---- pages ----
+
+  fetchMessages(addToLast: boolean): void {
+    const { cid, id } = this.partner();
+    if (!cid || this.fetching) return;
+    this.fetching = true;
+    const failed = translate('messages_cannot_fetched');
+    send(() => this.deps.server.getMessages(cid, this.deps.slice().page)).then(
+      (response) => {
+        this.fetching = false;
+        // A page of a chat that has closed, or of another conversation, belongs to no list here.
+        if (!this.isSamePartner(id) || !looselyEqual(this.partner().cid, cid)) return;
+        const outcome = readMessagesPage(response);
+        if (outcome.kind === 'refused') return this.deps.toast(`${failed}\n::${outcome.word}`);
+        if (outcome.kind === 'unreadable') return this.deps.toast(`${failed}\n::Parse Error`);
+        if (outcome.received === 0) return;
+        this.setPage(this.deps.slice().page + 1);
+        this.addMessage(outcome.messages, addToLast);
+      },
+      () => {
+        this.fetching = false;
+        if (this.mounted) this.deps.toast(`${failed}\n::Connection Error`);
+      },
+    );
+  }
+
+  private readonly _onEndReached = (): void => {
+    this.fetchMessages(true);
+  };
+
+  // ---- sending ----
+
+  readonly onMessageSend = (typed: string): void => {
+    const localId = nextLocalId();
+    if (!this.deps.isOnline()) {
+      this.deps.alert(translate('opsss'), translate('no_internet_connection'));
+      return;
+    }
+    const text = deepCheck(typed) ? MASKED_TEXT : typed;
+    const partner = this.partner();
+    const sentTimestamp = this.deps.now();
+    const body: MessageBody = { sender: this.deps.userId() ?? undefined, sentTimestamp, message: text };
+    const request = send(() => this.deps.server.sendMessage(partner.id as Id, body));
+    this.addMessage({ localId, is_me: 1, message: { message: text, sentTimestamp } });
+    request.then(
+      (response) => {
+        const outcome = readSendReply(response);
+        if (!outcome.ok) return this._sendFailed(localId);
+        this.updateMessageWithLocalId(localId, outcome.message);
+        this.props.dispatch({ type: UPDATE_LAST_MESSAGE, data: { cidId: outcome.cid, message: outcome.message } });
+        const current = this.partner();
+        if (!current.cid && this.isSamePartner(partner.id)) {
+          // The first message made the conversation: from here on the chat pages it by its cid.
+          this.props.dispatch({ type: SET_RELATIONSHIP, data: { ...current, cid: outcome.cid } });
+          this.fetchMessages(false);
+        }
+      },
+      () => this._sendFailed(localId),
+    );
+  };
+
+  _sendFailed(localId: number): void {
+    this.deps.alert('Oppps!', translate('message_cannot_sent'));
+    this.removeWithLocalId(localId);
+  }
+
+  // ---- receipts ----
+
+  _sentSeen(message: Message): void {
+    send(() => this.deps.server.sendSeen(message.sender_id as Id, message.cid as Id, message.message_id as Id)).then(
+      (response) => {
+        // Only stops further receipts for it; nothing to redraw.
+        if (isOkAnswer(response)) message.is_seen = '1';
+      },
+      (error: unknown) => log.debug('receipt failed', String(error)),
+    );
+  }
+
+  private readonly renderItem = ({ item }: ListRenderItemInfo<Message>) => {
+    if (owesReceipt(item)) this._sentSeen(item);
+    return (
+      <MessageBubble
+        message={item.message.message}
+        isSent={looselyEqual(item.is_me, 1)}
+        time={timeText(item.message.sentTimestamp)}
+        isSeen={looselyEqual(item.is_seen, 1)}
+        unreadable={item.unreadable === true}
+      />
+    );
+  };
+
+  // ---- block state ----
+
+  _checkBlockState(): void {
+    const { id } = this.partner();
+    if (id == null) return;
+    send(() => this.deps.server.isBlocked(id)).then(
+      (response) => {
+        const blocked = readBlockCheck(response);
+        if (blocked !== null && this.isSamePartner(id)) this.setState({ targetBlocked: blocked });
+      },
+      (error: unknown) => log.debug('block check failed', String(error)),
+    );
+  }
+
+  _toggleBlock(): void {
+    if (!this.deps.isOnline()) {
+      this.deps.alert(translate('opsss'), translate('no_internet_connection'));
+      return;
+    }
+    if (this.toggling) return;
+    const { id, name, avatar } = this.partner();
+    if (id == null) return;
+    this.toggling = true;
+    send(() => this.deps.server.toggleBlock(id)).then(
+      (response) => {
+        this.toggling = false;
+        const blocked = readToggledBlock(response);
+        if (blocked === null) return;
+        if (blocked) {
+          this.deps.blockList.black({ avatar, name: name ?? '', id });
+          this.props.dispatch({ type: REMOVE_ABANDONED_USER, data: id });
+        } else {
+          this.deps.blockList.white(id);
+        }
+        if (this.isSamePartner(id)) this.setState({ targetBlocked: blocked });
+      },
+      (error: unknown) => {
+        this.toggling = false;
+        log.debug('block toggle failed', String(error));
+      },
+    );
+  }
+
+  _compliant(): void {
+    const { id } = this.partner();
+    if (id == null) return;
+    // The toast shows even when the user has left the chat by then.
+    send(() => this.deps.server.compliant(id)).then(
+      (response) => this.deps.toastAfter(translate(isOkAnswer(response) ? 'your_report_will_check' : 'no_int_connection_to_sent_message'), REPORT_TOAST_DELAY_MS),
+      () => this.deps.toastAfter(translate('no_int_connection_to_sent_message'), REPORT_TOAST_DELAY_MS),
+    );
+  }
+
+  private options(): SheetOption[] {
+    return [
+      { id: 'toggle_block', name: translate(this.state.targetBlocked ? 'unblock_user' : 'block_user'), icon: 'block' },
+      { id: 'compliant', name: translate('compliant_user'), icon: 'report' },
+    ];
+  }
+
+  private readonly showOptions = (): void => this.setState({ messageOptionsModalVisibility: true });
+  private readonly hideOptions = (): void => this.setState({ messageOptionsModalVisibility: false });
+
+  private readonly onOptionsSelected = (id: string): void => {
+    this.hideOptions();
+    if (id === 'toggle_block') this._toggleBlock();
+    else this._compliant();
+  };
+
+  // ---- partner card ----
+
+  showUserProfileModalFor(userId: Id | null | undefined, avatar: string | null | undefined, name: string | null | undefined): void {
+    this.setState({ showUserProfile: true, userProfile: { userId: userId ?? null, avatar: avatar || null, name: name ?? null } });
+  }
+
+  private readonly hideUserProfile = (): void => this.setState({ showUserProfile: false, userProfile: NO_PARTNER });
+
+  // The card has already changed the device's list; the composer follows at once.
+  private readonly onCardBlocked = (): void => this.setState({ targetBlocked: true });
+  private readonly onCardUnblocked = (): void => this.setState({ targetBlocked: false });
+
+  private readonly onEncouragementAvatarPress = (): void => {
+    const { id, avatar, name } = this.partner();
+    this.showUserProfileModalFor(id, avatar, name);
+  };
+
+  private readonly onToolbarAvatarPress = (): void => {
+    const { avatar, name } = this.partner();
+    navigation.push('imageviewer', { source: avatar ? { uri: avatar } : null, title: name ?? null });
+  };
+
+  // ---- rewarded videos ----
+
+  readonly rewardedSuccess = (): void => {
+    // On the home screen the profile card counts the video itself.
+    if (this.deps.currentScene() === 'home') return;
+    send(() => this.deps.server.upReward(1)).then(
+      (response) => (isOkAnswer(response) ? this._onSuccessReward() : this._onFailedReward()),
+      () => this._onFailedReward(),
+    );
+  };
+
+  private readonly onRewardedClosed = (): void => {
+    this.deps.requestRewardedVideo().catch((error: unknown) => log.warn('next rewarded video', error));
+  };
+
+  _onSuccessReward(): void {
+    this.props.dispatch({ type: UPDATE_USER, data: { reward: this.deps.rewardCount() + 1 } });
+  }
+
+  _onFailedReward(): void {
+    this.deps.toast(translate('failed_reward_message'));
+  }
+
+  // ---- drawing ----
+
+  renderEncouragementPage() {
+    const { avatar, name } = this.props.Messages.relationShip ?? {};
+    return (
+      <View style={styles.encouragement} testID="encouragement-page">
+        <Avatar size={150} source={avatar ? { uri: avatar } : null} username={name} onPress={this.onEncouragementAvatarPress} />
+        <Text style={styles.encouragementText}>{translate('encouragement_page_text')}</Text>
+      </View>
+    );
+  }
+
+  override render() {
+    const { messages } = this.props.Messages;
+    const { avatar, name } = this.props.Messages.relationShip ?? {};
+    const { targetBlocked, showUserProfile, userProfile, messageOptionsModalVisibility } = this.state;
+    return (
+      <View style={styles.screen} testID="chat">
+        <StatusBar backgroundColor={getSecondaryColor()} barStyle="light-content" />
+        <ChatToolbar
+          avatarExists
+          avatar={avatar ? { uri: avatar } : null}
+          name={reshapeName(name)}
+          onBackPress={() => navigation.pop()}
+          onAvatarPress={this.onToolbarAvatarPress}
+          onOptionsRequest={this.showOptions}
+        />
+        <KeyboardAvoidingContainer style={styles.body}>
+          {messages.length > 0 ? (
+            <FlatList
+              testID="message-list"
+              style={styles.list}
+              inverted
+              data={messages}
+              // A seen mark changes a message in place: the new record is what redraws its row.
+              extraData={this.props.Messages}
+              keyExtractor={messageKey}
+              renderItem={this.renderItem}
+              onEndReached={this._onEndReached}
+              onEndReachedThreshold={1}
+              windowSize={LIST_WINDOW_SIZE}
+              initialNumToRender={LIST_FIRST_ROWS}
+            />
+          ) : (
+            this.renderEncouragementPage()
+          )}
+          {targetBlocked ? (
+            <View style={styles.notice} testID="blocked-notice">
+              <MaterialIcon name="info" size={20} color="white" />
+              <Text style={styles.noticeText}>{translate('you_cannot_send_message')}</Text>
+            </View>
+          ) : (
+            <MessageComposer onMessageSend={this.onMessageSend} />
+          )}
+        </KeyboardAvoidingContainer>
+        {showUserProfile && (
+          <UserProfileModal
+            visible={showUserProfile}
+            userId={userProfile.userId ?? 0}
+            name={userProfile.name}
+            avatar={userProfile.avatar}
+            onRequestClose={this.hideUserProfile}
+            onSendMessageRequest={this.hideUserProfile}
+            blocked={this.onCardBlocked}
+            unblocked={this.onCardUnblocked}
+            deps={this.deps.partnerCard}
+          />
+        )}
+        <OptionsSheet
+          visible={messageOptionsModalVisibility}
+          onRequestClose={this.hideOptions}
+          options={this.options()}
+          onOptionsSelected={this.onOptionsSelected}
+        />
+      </View>
+    );
+  }
+}
+
+const mapState = (state: AppState) => ({ Messages: state.Messages });
+
+export default connect(mapState)(MessagesScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  encouragement: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  encouragementText: { marginTop: 20, fontSize: 16, textAlign: 'center', color: '#555' },
+  notice: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: getSecondaryDarkColor() },
+  noticeText: { color: 'white', marginLeft: 10 },
+});
