@@ -58,7 +58,7 @@ function setup({ partner = PARTNER, online = true, blockedLocally = false }: { p
       claims.push(claim);
       return () => void (released += 1);
     },
-    requestRewardedVideo: vi.fn(() => Promise.reject(new Error('none'))),
+    requestRewardedVideo: vi.fn(() => Promise.resolve()),
     isOnline: () => online,
     alert: (title: string, message: string) => void alerts.push([title, message]),
     toast: (text: string) => void toasts.push(text),
