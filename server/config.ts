@@ -79,8 +79,12 @@ export interface Runtime {
   pairAny: boolean;
   forceUpdate: boolean;
   searchLimit: number;
+  /** Messages per page of "app.messages.get_messages"; benchmarks raise it to open a long history at once. */
+  messagesPageSize: number;
 }
 
+export const MESSAGES_PAGE_SIZE = 20;
+
 export function initialRuntime(settings: Settings): Runtime {
-  return { pairAny: settings.pairAny, forceUpdate: false, searchLimit: settings.searchLimit };
+  return { pairAny: settings.pairAny, forceUpdate: false, searchLimit: settings.searchLimit, messagesPageSize: MESSAGES_PAGE_SIZE };
 }

@@ -6,7 +6,6 @@ import type { Command, CommandContext } from '../rest/types';
 import { fail, ok, W, type Reply } from '../words';
 
 const CONVERSATIONS_PAGE_SIZE = 20;
-const MESSAGES_PAGE_SIZE = 20;
 const PAGE_MAX = 100_000;
 const MESSAGE_TEXT_MAX = 5000;
 const BODY_JSON_MAX = 20_000;
@@ -74,7 +73,8 @@ const getMessages: Command = {
     if ('message' in conv) return conv;
     const page = pageOf(ctx);
     if (page === undefined) return fail(W.invalidParams);
-    const rows = ctx.deps.store.messagesPage(conv.cid, MESSAGES_PAGE_SIZE, page * MESSAGES_PAGE_SIZE);
+    const size = ctx.deps.runtime.messagesPageSize;
+    const rows = ctx.deps.store.messagesPage(conv.cid, size, page * size);
     return ok({ messages: rows.map((m) => messageFor(ctx.userId, m)) });
   },
 };

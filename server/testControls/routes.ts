@@ -13,6 +13,7 @@ import { fail, ok, W, type Reply } from '../words';
 export const TEST_BODY_MAX = 64 * 1024;
 const SEARCH_LIMIT_MAX = 1_000_000;
 const SEED_TEXT_MAX = 5000;
+const MESSAGES_PAGE_SIZE_MAX = 10_000;
 
 export interface ControlDeps {
   settings: Settings;
@@ -55,6 +56,15 @@ const CONTROLS: Record<string, Control> = {
       if (limit === undefined) return fail(W.invalidParams);
       d.runtime.searchLimit = limit;
       return ok({ limit });
+    },
+  },
+  'messages-page-size': {
+    method: 'POST',
+    run(body, d) {
+      const size = intIn(body.size, 1, MESSAGES_PAGE_SIZE_MAX);
+      if (size === undefined) return fail(W.invalidParams);
+      d.runtime.messagesPageSize = size;
+      return ok({ size });
     },
   },
   push: {
