@@ -228,14 +228,28 @@ describe('sending', () => {
     ]);
   });
 
-  it('the first send of a chat without a cid sets it, empties the list and loads page 0', async () => {
+  it('the first send of a chat without a cid sets it and loads page 0, the sent message shown throughout', async () => {
     const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
     await act(() => typeAndSend('hi'));
     await act(() => s.fake.last('sendMessage').answer({ message: 'ok', data: stored(5, 'hi', { cid: 9 }) }));
     expect(s.store.getState().Messages.relationShip).toEqual({ name: 'Bea', id: 7, avatar: '', cid: 9 });
     expect(s.fake.last('getMessages').args).toEqual([9, 0]);
+    expect(texts()).toEqual(['hi']);
     await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(5, 'hi', { cid: 9 })] } }));
     expect(texts()).toEqual(['hi']);
+    expect(s.store.getState().Messages.page).toBe(1);
+  });
+
+  it('a second send in a new chat keeps its echo through the first answer, and the page does not double it', async () => {
+    const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
+    await act(() => typeAndSend('one'));
+    await act(() => typeAndSend('two'));
+    const [first, second] = s.fake.of('sendMessage');
+    await act(() => first.answer({ message: 'ok', data: stored(5, 'one', { cid: 9 }) }));
+    expect(texts()).toEqual(['two', 'one']);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(6, 'two', { cid: 9 }), stored(5, 'one', { cid: 9 })] } }));
+    await act(() => second.answer({ message: 'ok', data: stored(6, 'two', { cid: 9 }) }));
+    expect(messages(s).map((m) => m.message_id)).toEqual([6, 5]);
   });
 
   it('tells the conversation list of its new last message', async () => {

@@ -246,12 +246,19 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
       (response) => {
         const outcome = readSendReply(response);
         if (!outcome.ok) return this._sendFailed(localId);
-        this.updateMessageWithLocalId(localId, outcome.message);
+        // A page may have brought the stored message already: then the echo just goes.
+        const listed = this.deps.slice().messages.some((m) => looselyEqual(m.message_id, outcome.message.message_id));
+        if (listed) this.removeWithLocalId(localId);
+        else this.updateMessageWithLocalId(localId, outcome.message);
         this.props.dispatch({ type: UPDATE_LAST_MESSAGE, data: { cidId: outcome.cid, message: outcome.message } });
         const current = this.partner();
         if (!current.cid && this.isSamePartner(partner.id)) {
           // The first message made the conversation: from here on the chat pages it by its cid.
+          // What is on screen stays through the change, echoes of later sends included, so
+          // nothing blinks away and no echo is lost before its own answer comes.
+          const shown = this.deps.slice().messages;
           this.props.dispatch({ type: SET_RELATIONSHIP, data: { ...current, cid: outcome.cid } });
+          this.addMessage(shown, true);
           this.fetchMessages(false);
         }
       },
