@@ -1,12 +1,17 @@
 // The language registry: every table under its ISO 639-1 code, in registration order.
 // Adding a translation is one import here, replacing `untranslated` in its row.
-import { en } from './en';
 import { de } from './de';
+import { el } from './el';
+import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
+import { id } from './id';
 import { it as italian } from './it';
 import { pt } from './pt';
+import { ru } from './ru';
+import { sv } from './sv';
 import { tr } from './tr';
+import { uk } from './uk';
 import type { TextTable, TextValue } from './types';
 
 export type { TextRecord, TextTable, TextValue } from './types';
@@ -26,19 +31,19 @@ const TABLES: ReadonlyArray<readonly [code: string, table: TextTable]> = [
   ['bg', untranslated],
   ['bn', untranslated],
   ['de', de],
-  ['el', untranslated],
+  ['el', el],
   ['es', es],
   ['fr', fr],
   ['hi', untranslated],
-  ['id', untranslated],
+  ['id', id],
   ['it', italian],
   ['ja', untranslated],
   ['ka', untranslated],
   // Portuguese as written in Brazil; pt-PT devices read it too.
   ['pt', pt],
-  ['ru', untranslated],
-  ['sv', untranslated],
-  ['uk', untranslated],
+  ['ru', ru],
+  ['sv', sv],
+  ['uk', uk],
 ];
 
 // Readers are handed the stored lists and records themselves; freezing keeps any of them from
