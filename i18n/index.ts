@@ -1,12 +1,17 @@
-// The language registry: every table under its ISO 639-1 code, in registration order.
-// Adding a translation is one import here, replacing `untranslated` in its row.
+// The language registry: every table under its ISO 639-1 code, in registration order. Each
+// table is its own module, so one can later be loaded on its own.
+import { bg } from './bg';
+import { bn } from './bn';
 import { de } from './de';
 import { el } from './el';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
+import { hi } from './hi';
 import { id } from './id';
 import { it as italian } from './it';
+import { ja } from './ja';
+import { ka } from './ka';
 import { pt } from './pt';
 import { ru } from './ru';
 import { sv } from './sv';
@@ -21,24 +26,21 @@ export { en } from './en';
 /** The table that answers any key the device's table lacks, and serves devices with no table of their own. */
 export const FALLBACK_LANGUAGE = 'en';
 
-// A table with no entries yet: every lookup falls through to English.
-const untranslated: TextTable = {};
-
 const TABLES: ReadonlyArray<readonly [code: string, table: TextTable]> = [
   ['en', en],
   ['tr', tr],
   // Bulgarian: registered under its own code so Bulgarian devices get it and Arabic devices don't.
-  ['bg', untranslated],
-  ['bn', untranslated],
+  ['bg', bg],
+  ['bn', bn],
   ['de', de],
   ['el', el],
   ['es', es],
   ['fr', fr],
-  ['hi', untranslated],
+  ['hi', hi],
   ['id', id],
   ['it', italian],
-  ['ja', untranslated],
-  ['ka', untranslated],
+  ['ja', ja],
+  ['ka', ka],
   // Portuguese as written in Brazil; pt-PT devices read it too.
   ['pt', pt],
   ['ru', ru],

@@ -158,7 +158,6 @@ const englishTexts = new Map(texts(en));
 
 describe.each(MEMBERS)('the %s table', (code, script, everyKey, breakAfterName) => {
   const member = languageRegistry.get(code)!;
-  if (Object.keys(member).length === 0) return void it.todo('is still to be written');
   const own = member as Record<string, TextValue>;
 
   it('holds the English keys, less the one the fallback answers for most languages', () => {
