@@ -9,9 +9,11 @@ vi.mock('../../platform/facebook', () => ({
 import { Provider } from 'react-redux';
 import { init } from '../../core/Initialization';
 import { getStore } from '../../core/store/StateStore';
+import { setLocale } from '../../core/translation';
+import { device } from '../../platform/device';
 import { facebook } from '../../platform/facebook';
 import { navigation } from '../../shell/navigation';
-import Login, { REGISTER_DELAY_MS, upperForDevice } from './Login';
+import Login, { REGISTER_DELAY_MS } from './Login';
 import { FACEBOOK_READ_PERMISSIONS, GRAPH_ME_FIELDS } from './profile';
 import { freshStart, OK, OK_REGISTER, openAlertTexts, progressShown, stubCommands, user, type CommandAnswer } from './testing';
 
@@ -27,6 +29,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+const deviceLocale = device.getLocale();
 
 function mount() {
   return render(
@@ -156,11 +160,17 @@ describe('the form', () => {
   });
 
   it.each([
-    ['en-US', 'kadin', 'KADIN'],
-    ['tr-TR', 'kadin', 'KADİN'],
-  ])('upper-cases a gender label by the rules of %s', (language, text, upper) => {
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
-    expect(upperForDevice(text)).toBe(upper);
+    ['en-US', ['MALE', 'FEMALE']],
+    ['tr-TR', ['ERKEK', 'KADIN']],
+    ['ru-RU', ['МУЖЧИНА', 'ЖЕНЩИНА']],
+  ])('labels the gender buttons in the language of a %s device', (locale, labels) => {
+    setLocale(locale);
+    try {
+      mount();
+      for (const label of labels) expect(screen.getByText(label, { exact: true })).toBeTruthy();
+    } finally {
+      setLocale(deviceLocale);
+    }
   });
 });
 

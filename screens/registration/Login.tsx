@@ -5,10 +5,9 @@ import { connect } from 'react-redux';
 import logo from '../../assets/img/logo.png';
 import { init } from '../../core/Initialization';
 import { getSecondaryColor, getSecondaryDarkColor } from '../../core/theme';
-import { translate } from '../../core/translation';
+import { localeUpperCase, translate } from '../../core/translation';
 import type { UserRecord } from '../../core/store/types';
 import { alert } from '../../platform/alerts';
-import { device } from '../../platform/device';
 import { createLogger } from '../../platform/logger';
 import { navigation } from '../../shell/navigation';
 import { FontAwesomeIcon, Gradient, KeyboardAvoidingContainer, ProgressModal, SelectableButton, Touchable } from '../../ui';
@@ -32,15 +31,6 @@ interface State {
   loading: boolean;
   progressState: boolean;
   progressStateText: string;
-}
-
-/** Upper case by the rules of the device's language (a Turkish "i" becomes "İ"). */
-export function upperForDevice(text: string): string {
-  try {
-    return text.toLocaleUpperCase(device.getLocale());
-  } catch {
-    return text.toUpperCase();
-  }
 }
 
 const ignoreCloseRequest = () => {};
@@ -140,13 +130,13 @@ export class Login extends Component<LoginProps, State> {
           />
           <View style={styles.genders}>
             <SelectableButton
-              text={upperForDevice(translate('gender_man'))}
+              text={localeUpperCase(translate('gender_man'))}
               selected={gender === 'male'}
               onPress={() => this.setState({ gender: 'male' })}
               containerStyle={styles.gender}
             />
             <SelectableButton
-              text={upperForDevice(translate('gender_woman'))}
+              text={localeUpperCase(translate('gender_woman'))}
               selected={gender === 'female'}
               onPress={() => this.setState({ gender: 'female' })}
               containerStyle={styles.gender}
