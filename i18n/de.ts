@@ -12,7 +12,7 @@ export const de = {
   gender_man: "MANN",
   gender_woman: "FRAU",
   send_message: "Nachricht senden",
-  unblock_user: "Freigeben",
+  unblock_user: "Blockierung aufheben",
   find_soul_couple: "Partner finden",
   coupling_count: "Matches",
   question_count: "Fragen",

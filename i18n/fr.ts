@@ -16,7 +16,7 @@ export const fr = {
   find_soul_couple: "Trouver un partenaire",
   coupling_count: "Matchs",
   question_count: "Questions",
-  truth_count: "Bonnes",
+  truth_count: "Justes",
 
   tarvio_loading_slogan: "Séduis ton partenaire en devinant juste.",
   check_your_internet_connection: "Vérifie ta connexion Internet.",

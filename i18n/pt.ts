@@ -29,7 +29,7 @@ export const pt = {
     { title: "Conheça e divirta-se!", text: "Faça uma chamada de vídeo na hora com seu parceiro e tenha momentos divertidos!" },
   ],
   login_with_facebook: "Entrar com o Facebook",
-  create_registration: "Cadastrar",
+  create_registration: "Cadastre-se",
   privacy_policy: "Política de Privacidade",
   failed_to_register_try_again: "Ocorreu um problema no cadastro. Tente novamente mais tarde.",
   login_username: "Nome",

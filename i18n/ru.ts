@@ -16,7 +16,7 @@ export const ru = {
   find_soul_couple: "Найти пару",
   coupling_count: "Пары",
   question_count: "Вопросы",
-  truth_count: "Верно",
+  truth_count: "Верные",
 
   tarvio_loading_slogan: "Удиви собеседника самой точной догадкой.",
   check_your_internet_connection: "Проверь подключение к интернету.",

@@ -16,7 +16,7 @@ export const uk = {
   find_soul_couple: "Знайти пару",
   coupling_count: "Пари",
   question_count: "Питання",
-  truth_count: "Правильно",
+  truth_count: "Правильні",
 
   tarvio_loading_slogan: "Здивуй співрозмовника найкращою здогадкою.",
   check_your_internet_connection: "Перевір підключення до інтернету.",
