@@ -86,6 +86,18 @@ describe('catalogue texts as their readers fill them', () => {
   ])('%s reads as shown', (key, args, shown) => {
     expect(format(translate(key), ...args())).toBe(shown);
   });
+
+  // Each language's own capitals: Turkish dots its İ, Greek drops the accents of its capitals.
+  it.each([
+    ['tr-TR', 'before_step_message_your', () => [1, localeUpperCase(translate('tour_name_0'))], '1. TUR\nİLK İZLENİM\n'],
+    ['el-GR', 'before_step_message_her', () => [1, localeUpperCase(translate('tour_name_0'))], '1ος ΓΥΡΟΣ\nΗ ΠΡΩΤΗ ΕΝΤΥΠΩΣΗ'],
+    ['ja-JP', 'before_step_message_your', () => [2, localeUpperCase(translate('tour_name_1'))], '第2ラウンド\nもう少し深く'],
+    ['fr-FR', 'answered_negative_indicator_after_question', () => [translate('lastQuestion')], 'A répondu non à la question « Tu accepterais un rendez-vous ? ».'],
+    ['de-DE', 'success_reward_message', () => [1], 'Glückwunsch! Du hast 1 Guthaben gewonnen.'],
+  ])('on a %s device %s reads as shown', (locale, key, args, shown) => {
+    setLocale(locale);
+    expect(format(translate(key), ...args())).toBe(shown);
+  });
 });
 
 describe('table chain', () => {

@@ -46,7 +46,7 @@ export const id = {
   rate_please_msg: "Ulasan positif dan bintang 5 membantu pengembangan aplikasi. Maukah kamu memberi kami nilai di toko?",
   later: "Nanti",
   rate_it: "Beri nilai",
-  filter: "Penyaring",
+  filter: "Filter",
   age_interval: "Rentang usia",
   gender: "Jenis kelamin",
   max_distance: "Jarak maks.",
@@ -54,7 +54,7 @@ export const id = {
   grant_permission_before_start_indicator: "Kami butuh beberapa izin agar kamu bisa bertemu orang yang tepat.",
   grant_permissions: "Berikan izin",
   helper_modal_steps: [
-    { title: "Penyaring", content: "Dengan penyaring, kamu hanya dicocokkan dengan kandidat yang memenuhi kriteriamu." },
+    { title: "Filter", content: "Dengan filter, kamu hanya dicocokkan dengan kandidat yang memenuhi kriteriamu." },
     { title: "Pesan", content: "Kamu bisa melihat pesan di sini." },
     { title: "Geser dari kiri ke kanan", content: "Cukup geser dari kanan ke kiri untuk mulai mencari pasangan." },
   ],
