@@ -110,8 +110,12 @@ describe('SignalingChannel over a real Socket.IO server on loopback', () => {
     let connections = 0;
     io.on('connection', (socket) => {
       connections++;
-      socket.on('hello', (payload) => hellos.push(payload));
-      if (connections === 1) setTimeout(() => socket.conn.close(), 20); // a dropped transport, not a kick
+      const first = connections === 1;
+      socket.on('hello', (payload) => {
+        hellos.push(payload);
+        // drop the transport only once the hello is in, so a slow machine cannot lose it: a dropped transport, not a kick
+        if (first) socket.conn.close();
+      });
     });
     const channel = new SignalingChannel(openSocketIO, () => url, silentLog);
     const onConnect = vi.fn(() => channel.emit('hello', '{"user_id":1}'));
