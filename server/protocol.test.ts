@@ -274,7 +274,7 @@ describe('matching and signalling', () => {
     expect(ma.questions.every((q: any) => typeof q.question_text === 'string' && q.question_text !== '')).toBe(true);
   });
 
-  it('relays to the partner only, in order, without the access token, and acknowledges each relay', async () => {
+  it('relays to the partner only, in order, in the bare form {message, data: {rtcdata}}, and acknowledges each relay', async () => {
     const { a, b } = await pairedCouple();
     const third = await searching(await registerUser(base, { gender: '1' }), { prefered_gender: '1' });
     const items = [
@@ -289,11 +289,7 @@ describe('matching and signalling', () => {
       return got.length === items.length && got;
     }, 'all relays');
     expect(received.map((e) => e.payload.data.rtcdata)).toEqual(items);
-    for (const e of received) {
-      expect(e.payload.message).toBe('ok');
-      expect(e.payload.data.user_id).toBe(a.user.user_id);
-      expect(JSON.stringify(e.payload)).not.toContain(a.user.access_token);
-    }
+    for (const [i, e] of received.entries()) expect(e.payload).toEqual({ message: 'ok', data: { rtcdata: items[i] } });
     const acks = await until(() => {
       const got = a.events.filter((e) => e.event === 'communicate match');
       return got.length === items.length && got;

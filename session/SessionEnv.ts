@@ -38,6 +38,8 @@ export interface SessionEnv<Game extends GameEngine = GameEngine> {
   /** The partner's picture URL at the size the session shows. */
   pictureUrl(fileName: string): string;
   isDeviceOnline(): Promise<boolean>;
+  /** The start-up's registration of a known user, for a fresh access token; never rejects. */
+  reRegister(): Promise<void>;
   keepAwake(on: boolean): void;
   shortToast(text: string): void;
   longToast(text: string): void;

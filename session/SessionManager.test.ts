@@ -1,6 +1,7 @@
 import {
   ATTENTION_MS,
   CAMERA_SWITCH_DEBOUNCE_MS,
+  EARLY_RELAY_LIMIT,
   GAME_START_AFTER_ATTENTION_MS,
   GAME_START_DELAY_MS,
   SEARCH_RETRY_MS,
@@ -56,8 +57,10 @@ const partnerStream = () => {
   t.rtc.last.remoteStream(s);
   return s;
 };
-/** A relay as the stand-in delivers it: the sender named. */
-const fromPartner = (rtcdata: unknown, sender: unknown = 7) => ({ message: 'ok', data: { user_id: sender, match_id: sender, rtcdata } });
+/** A relay in the form a matching server owes: the item alone, no sender named. */
+const fromPartner = (rtcdata: unknown) => ({ message: 'ok', data: { rtcdata } });
+/** A relay from a server that names the sender anyway. */
+const namedBy = (sender: unknown, rtcdata: unknown) => ({ message: 'ok', data: { user_id: sender, rtcdata } });
 const partnerReady = () => t.sockets.last.fire('communicate match', fromPartner({ ready: true }));
 const waitingCardDone = () => t.manager.advertisementTimeout();
 
@@ -251,16 +254,21 @@ describe('ready handshake', () => {
     expect(relayed()).not.toContainEqual({ ready: true });
   });
 
-  it('takes relays only while a match is held and only from that partner', async () => {
-    const socket = await searching();
-    socket.fire('communicate match', fromPartner({ type: 'offer', sdp: 'o' }));
-    expect(t.rtc.connections).toHaveLength(0);
-    socket.fire('search match', { message: 'ok', data: MATCH });
-    socket.fire('communicate match', fromPartner({ ready: true }, 99));
-    socket.fire('communicate match', { message: 'ok', data: { rtcdata: { ready: true } } });
-    expect(t.manager.remoteReady).toBe(false);
-    socket.fire('communicate match', fromPartner({ ready: true }, '7'));
-    expect(t.manager.remoteReady).toBe(true);
+  it('takes the ready flag once per session: a repeat does not run the ready steps again', async () => {
+    await matched('offer');
+    partnerStream();
+    partnerReady();
+    waitingCardDone();
+    await vi.advanceTimersByTimeAsync(ATTENTION_MS + GAME_START_AFTER_ATTENTION_MS);
+    expect(t.game.calls.filter((c) => c === 'start')).toHaveLength(1);
+    const attention: boolean[] = [];
+    t.env.setShowAttention = (on) => attention.push(on);
+    for (let i = 0; i < 3; i++) partnerReady();
+    await vi.advanceTimersByTimeAsync(ATTENTION_MS + GAME_START_DELAY_MS);
+    expect(t.game.calls.filter((c) => c.startsWith('initGameEnv'))).toHaveLength(1);
+    expect(t.game.calls.filter((c) => c === 'start')).toHaveLength(1);
+    expect(attention).toEqual([]);
+    expect(t.audio.filter((x) => x.startsWith('start'))).toHaveLength(1);
   });
 
   it('hands game actions to the engine and relays the engine\'s actions', async () => {
@@ -282,6 +290,90 @@ describe('ready handshake', () => {
     t.game.dispatch('syncTour', {});
     expect(socket.sentOf('communicate match')).toEqual([]);
     expect(JSON.parse(t.reports.at(-1)!).message).toBe('exchange:: signaling server is disconnected.');
+  });
+});
+
+describe('relay forms', () => {
+  it.each([
+    ['without a sender, as a server owes it', fromPartner({ ready: true }), true],
+    ['naming the partner by number', namedBy(7, { ready: true }), true],
+    ['naming the partner by decimal text', namedBy('7', { ready: true }), true],
+    ['naming another user', namedBy(99, { ready: true }), false],
+    ['naming user 0', namedBy(0, { ready: true }), false],
+  ])('takes a relay %s: %s', async (_name, payload, taken) => {
+    const socket = await matched();
+    socket.fire('communicate match', payload);
+    expect(t.manager.remoteReady).toBe(taken);
+    if (!taken) expect(t.reports.at(-1)).toContain('relay from another user than the partner');
+  });
+
+  it('holds the partner\'s items that overtake the match and applies them in order once it is taken', async () => {
+    const socket = await searching();
+    const candidate = { candidate: { candidate: 'candidate:1', sdpMid: '0', sdpMLineIndex: 0 } };
+    socket.fire('communicate match', fromPartner({ type: 'offer', sdp: 'o' }));
+    socket.fire('communicate match', fromPartner(candidate));
+    socket.fire('communicate match', fromPartner({ ready: true }));
+    expect(t.rtc.connections).toHaveLength(0);
+    expect(t.manager.remoteReady).toBe(false);
+    socket.fire('search match', { message: 'ok', data: { ...MATCH, call_type: 'answer' } });
+    await flush();
+    expect(t.rtc.connections).toHaveLength(1);
+    expect(t.rtc.last.calls).toEqual(['addStream', 'setRemoteDescription', 'createAnswer', 'setLocalDescription', 'addIceCandidate']);
+    expect(t.rtc.last.candidates).toEqual([candidate.candidate]);
+    expect(t.manager.remoteReady).toBe(true);
+    expect(relayed()).toEqual([{ type: 'answer', sdp: 'answer-sdp' }]);
+  });
+
+  it('drops the held items of a named other user when the match is taken', async () => {
+    const socket = await searching();
+    socket.fire('communicate match', namedBy(99, { ready: true }));
+    socket.fire('communicate match', namedBy(7, { tourAction: 'thisIsMyQuestions', data: [] }));
+    socket.fire('search match', { message: 'ok', data: MATCH });
+    expect(t.manager.remoteReady).toBe(false);
+    expect(t.game.actions).toEqual([['thisIsMyQuestions', []]]);
+  });
+
+  it('drops the held items with the search they came in', async () => {
+    const socket = await searching();
+    socket.fire('communicate match', fromPartner({ type: 'offer', sdp: 'o' }));
+    const next = await searching();
+    expect(socket.closed).toBe(true);
+    next.fire('search match', { message: 'ok', data: { ...MATCH, call_type: 'answer' } });
+    await flush();
+    expect(t.rtc.connections).toHaveLength(0);
+  });
+
+  it('holds no more than its bound of a flood before the match, keeps the first ones, and reports once', async () => {
+    const socket = await searching();
+    for (let i = 0; i < EARLY_RELAY_LIMIT * 20; i++) {
+      socket.fire('communicate match', fromPartner({ tourAction: 'thisIsMyQuestions', data: [String(i)] }));
+    }
+    expect(t.reports.filter((r) => r.includes('relays before the match'))).toHaveLength(1);
+    socket.fire('search match', { message: 'ok', data: MATCH });
+    expect(t.game.actions).toHaveLength(EARLY_RELAY_LIMIT);
+    expect(t.game.actions[0]).toEqual(['thisIsMyQuestions', ['0']]);
+    expect(t.game.actions.at(-1)).toEqual(['thisIsMyQuestions', [String(EARLY_RELAY_LIMIT - 1)]]);
+  });
+});
+
+describe('a peer connection that cannot be built', () => {
+  it.each([
+    ['on the offering side, at the match', async () => {
+      await matched('offer');
+    }],
+    ['on the answering side, at the partner\'s offer', async () => {
+      const socket = await matched('answer');
+      socket.fire('communicate match', fromPartner({ type: 'offer', sdp: 'o' }));
+    }],
+  ])('%s gives a toast and a new search, not an error', async (_name, steps) => {
+    t.rtc.createError = new DOMException("Failed to construct 'RTCPeerConnection'", 'SyntaxError');
+    await steps();
+    await flush();
+    expect(t.toasts).toEqual(['short:<connection_failed>']);
+    expect(t.reports.at(-1)).toBe('SessionManager:: peer connection could not be built: SyntaxError');
+    expect(t.reports.join()).not.toContain('socket handler failed');
+    expect(t.sockets.sockets).toHaveLength(2); // the new search
+    expect(t.sockets.sockets[0].closed).toBe(true);
   });
 });
 
@@ -400,13 +492,35 @@ describe('new searches', () => {
   });
 });
 
+describe('a token the server no longer knows', () => {
+  it('registers again once on "invalid_token" and searches with the new token 5000 ms later', async () => {
+    const socket = await searching();
+    socket.fire('search match', { message: 'invalid_token' });
+    socket.fire('search match', { message: 'invalid_token' });
+    expect(t.env.reRegister).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(SEARCH_RETRY_MS);
+    await flush();
+    expect(t.sockets.sockets).toHaveLength(2);
+    t.sockets.last.fire('connect');
+    t.sockets.last.fire('search match', { message: 'invalid_token' });
+    expect(t.env.reRegister).toHaveBeenCalledTimes(2);
+  });
+
+  it('registers again for no other failure word', async () => {
+    const socket = await searching();
+    socket.fire('search match', { message: 'server_busy' });
+    await vi.advanceTimersByTimeAsync(SEARCH_RETRY_MS);
+    expect(t.env.reRegister).not.toHaveBeenCalled();
+  });
+});
+
 describe('malformed payloads', () => {
   it.each([
     ['search match', '<html>502 Bad Gateway</html>'],
     ['search match', { message: 'ok', data: { ...MATCH, match_id: 'x' } }],
     ['communicate match', null],
-    ['communicate match', { message: 'ok', data: { user_id: 7, rtcdata: { candidate: 'c' } } }],
-    ['communicate match', { message: 'ok', data: { user_id: 7, rtcdata: { type: 'offer' } } }],
+    ['communicate match', { message: 'ok', data: { rtcdata: { candidate: 'c' } } }],
+    ['communicate match', { message: 'ok', data: { rtcdata: { type: 'offer' } } }],
     ['end match', 42],
     ['communicate idle', { data: { match_id: { id: 7 } } }],
   ])('ignores and reports a malformed "%s": %j', async (event, payload) => {

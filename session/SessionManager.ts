@@ -17,6 +17,8 @@ import {
   decodeSearchMatch,
   encodeEndMatch,
   encodeRelay,
+  INVALID_TOKEN_WORD,
+  type CommunicateMatch,
   type RtcData,
   type UserId,
 } from './protocol';
@@ -36,6 +38,11 @@ export const GAME_START_AFTER_ATTENTION_MS = 250;
 export const CAMERA_SWITCH_DEBOUNCE_MS = 100;
 /** Every this many ready calls of the process, one shows the attention overlay. */
 export const ATTENTION_EVERY = 3;
+/**
+ * Relays that may come before this phone's own "search match" reply: the partner's offer and
+ * its first candidates fit many times over; a flood past it is dropped.
+ */
+export const EARLY_RELAY_LIMIT = 64;
 
 const DOWN_STATES = ['failed', 'closed', 'disconnected'];
 
@@ -86,6 +93,11 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
   private attentionTimeout: ReturnType<typeof setTimeout> | null = null;
   /** The number of the current search; raised by every close. */
   private search = 0;
+  /** The partner's relays that came before the match was taken; dropped with the search. */
+  private early: Array<Extract<CommunicateMatch, { kind: 'relay' }>> = [];
+  private earlyOverflowReported = false;
+  /** A re-registration started on "invalid_token" and not yet ended. */
+  private tokenRenewal: Promise<void> | null = null;
   private readonly log: Logger;
   /** Capture belongs to the peer-connection side and logs with it. */
   private readonly captureLog: Logger;
@@ -235,6 +247,8 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
     this.remoteReady = false;
     this.tourStarted = false;
     this.remoteStream = null;
+    this.early = [];
+    this.earlyOverflowReported = false;
 
     this.guard('end match', () => this.endMatch());
     this.guard('disconnect', () => this.signaling.disconnect());
@@ -350,20 +364,53 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
       if (msg.message !== 'ok') this.searchOne();
       return;
     }
-    const { matchId } = this.env.session();
-    if (!this.sessionExists()) return this.log.debug('relay without a match dropped');
-    // The server names the sender; an unnamed or other sender is not the partner.
-    if (!this.env.sameId(msg.from, matchId)) {
-      return this.malformed('communicate match', 'relay not from the partner');
+    if (!this.sessionExists()) return this.holdEarly(msg);
+    this.applyRelay(msg);
+  }
+
+  /** The partner's first items may overtake this phone's own "search match" reply. */
+  private holdEarly(msg: Extract<CommunicateMatch, { kind: 'relay' }>): void {
+    if (this.early.length < EARLY_RELAY_LIMIT) {
+      this.early.push(msg);
+      return;
+    }
+    if (this.earlyOverflowReported) return;
+    this.earlyOverflowReported = true;
+    this.malformed('communicate match', `more than ${EARLY_RELAY_LIMIT} relays before the match; later ones dropped`);
+  }
+
+  private applyRelay(msg: Extract<CommunicateMatch, { kind: 'relay' }>): void {
+    // A server owes no sender; one that names a sender other than the partner is not relaying for this match.
+    if (msg.from !== null && !this.env.sameId(msg.from, this.env.session().matchId)) {
+      return this.malformed('communicate match', 'relay from another user than the partner');
     }
     const item = msg.item;
     if (item.kind === 'ready') {
+      // Once per session: a repeated flag would run the ready steps again over a running game.
+      if (this.remoteReady) return this.log.debug('repeated ready flag ignored');
       this.remoteReady = true;
       if (this.remoteStream) this.onReady();
     } else if (item.kind === 'gameAction') {
       this.tourManagement.onAction(item.action, item.data);
     } else {
-      this.wrapper.answer(item.item);
+      this.buildingConnection(() => this.wrapper.answer(item.item));
+    }
+  }
+
+  /**
+   * A peer connection that cannot be built (a configuration the browser refuses) ends the session
+   * like a lost connection: a toast and a new search, never an error out of a socket handler.
+   */
+  private buildingConnection(step: () => void): void {
+    try {
+      step();
+    } catch (e) {
+      this.log.error('peer connection could not be built', e);
+      // The name only: a browser's message may quote the configuration.
+      const name = typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string' ? (e as Error).name : typeof e;
+      this.env.reportLog(`SessionManager:: peer connection could not be built: ${name}`);
+      this.env.shortToast(this.env.translate('connection_failed'));
+      this.searchOne();
     }
   }
 
@@ -408,7 +455,14 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
           callType: info.call_type,
           questions: info.questions,
         });
-        if (info.call_type === 'offer' && this.inSession) this.wrapper.offer();
+        const search = this.search;
+        if (info.call_type === 'offer' && this.inSession) this.buildingConnection(() => this.wrapper.offer());
+        const held = this.early;
+        this.early = [];
+        for (const msg of held) {
+          if (search !== this.search || !this.inSession) return;
+          this.applyRelay(msg);
+        }
         return;
       }
       case 'noPartner':
@@ -419,6 +473,9 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
         return;
       case 'failure': {
         this.clearTimer('retryConnectionTimeout');
+        // The server forgot the token (a restarted server): register again, so the retry
+        // below goes with a fresh one instead of being refused every 5 s.
+        if (reply.word === INVALID_TOKEN_WORD) this.renewToken();
         const search = this.search;
         this.retryConnectionTimeout = setTimeout(() => {
           this.retryConnectionTimeout = null;
@@ -433,6 +490,17 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
         }, SEARCH_RETRY_MS);
       }
     }
+  }
+
+  private renewToken(): void {
+    if (this.tokenRenewal) return;
+    const done = () => {
+      this.tokenRenewal = null;
+    };
+    this.tokenRenewal = this.env.reRegister().then(done, (e) => {
+      this.log.warn('re-registration failed', e);
+      done();
+    });
   }
 
   _handleRtcWrapperEvents(search: number): void {

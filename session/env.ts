@@ -16,6 +16,7 @@ import {
   getUserId,
   getWebRTCConnectionConfigurations,
 } from '../core/helpers/user';
+import { runBootRefreshChain } from '../core/boot';
 import { getPictureUrl } from '../core/location';
 import { addAbandonedUser, isExistsInLastMatched } from '../core/store';
 import { getStore } from '../core/store/StateStore';
@@ -66,6 +67,7 @@ export function createSessionEnv(): SessionEnv<TourManagement> {
     peerConfig: () => getWebRTCConnectionConfigurations() as PeerConfig,
     pictureUrl: (file) => getPictureUrl(file, Configurations.maxImageWidth, Configurations.maxImageHeight) ?? '',
     isDeviceOnline: () => connectivity.isConnected(),
+    reRegister: runBootRefreshChain,
     keepAwake,
     shortToast: stoast,
     longToast: ltoast,

@@ -46,6 +46,9 @@ describe('"search match" replies', () => {
     ['no picture, no name, no questions', { message: 'ok', data: { call_type: 'answer', match_id: 3, user_image: null } },
       { kind: 'match', info: { call_type: 'answer', match_id: 3, user_image: '', name: '', questions: [] } }],
     ['extra fields', { message: 'ok', data: { ...info, extra: 1 }, more: true }, { kind: 'match', info }],
+    ['unreadable questions, each kept in its place as an empty text',
+      { message: 'ok', data: { ...info, questions: [{ text: 'Q0' }, { question_text: 'Q1' }, null, { question_text: 5 }, 'Q4', { question_text: 'Q5' }] } },
+      { kind: 'match', info: { ...info, questions: ['', 'Q1', '', '', '', 'Q5'].map((question_text) => ({ question_text })) } }],
     ['match id 0', { message: 'ok', data: { ...info, match_id: 0 } }, { kind: 'noPartner' }],
     ['a negative match id', { message: 'ok', data: { ...info, match_id: '-4' } }, { kind: 'noPartner' }],
     ['no match id', { message: 'ok', data: { call_type: 'offer' } }, { kind: 'noPartner' }],
@@ -69,7 +72,6 @@ describe('"search match" replies', () => {
     ['no call type', { message: 'ok', data: { ...info, call_type: '' } }],
     ['a name that is a number', { message: 'ok', data: { ...info, name: 5 } }],
     ['questions that are text', { message: 'ok', data: { ...info, questions: 'Q1' } }],
-    ['a question without text', { message: 'ok', data: { ...info, questions: [{ question_text: 'Q1' }, { text: 'Q2' }] } }],
     ['fields only on the prototype', JSON.parse('{"__proto__": {"message": "ok", "data": {}}}')],
   ])('refuses %s', (_name, raw) => {
     expect(decodeSearchMatch(raw).ok).toBe(false);

@@ -177,6 +177,8 @@ export type SearchMatchReply =
   | { kind: 'failure'; word: string };
 
 export const DAILY_LIMIT_WORD = 'daily_search_match_limit_exceeded';
+/** The server does not know the access token sent. */
+export const INVALID_TOKEN_WORD = 'invalid_token';
 
 export function decodeSearchMatch(raw: unknown): Decoded<SearchMatchReply> {
   const reply = decodeServerReply(raw);
@@ -198,11 +200,12 @@ export function decodeSearchMatch(raw: unknown): Decoded<SearchMatchReply> {
   const questions: MatchQuestion[] = [];
   if (rawQuestions !== undefined && rawQuestions !== null) {
     if (!Array.isArray(rawQuestions)) return fail('questions is not a list');
-    // All or nothing: a dropped entry would shift the texts the partner's phone shows.
+    // An unreadable entry keeps its place as an empty text: dropping it would shift the texts
+    // the partner's phone shows, and refusing the reply would leave the partner offering into
+    // nothing.
     for (const q of rawQuestions) {
       const text = isRecord(q) ? own(q, 'question_text') : undefined;
-      if (typeof text !== 'string') return fail('a question has no question_text');
-      questions.push({ question_text: text });
+      questions.push({ question_text: typeof text === 'string' ? text : '' });
     }
   }
   return ok({
@@ -217,7 +220,10 @@ export type RelayItem =
   | { kind: 'webrtc'; item: WebRtcItem };
 
 export type CommunicateMatch =
-  /** A relay from the partner; `from` is the sender's id when the server names it. */
+  /**
+   * A relay from the partner. A server owes only `data.rtcdata`; `from` is the sender's id
+   * when a server names one anyway, null otherwise.
+   */
   | { kind: 'relay'; from: UserId | null; item: RelayItem }
   /** The server's answer to a relay this phone sent. */
   | { kind: 'ack'; message: string };

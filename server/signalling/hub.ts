@@ -211,8 +211,9 @@ export class SignallingHub implements PairingLedger {
       this.leave(socket.id, 'idle');
       return answer(fail(W.partnerGone));
     }
-    // The sender's access token stays here.
-    partner.emit('communicate match', ok({ user_id: peer.userId, match_id: peer.userId, rtcdata: rec.rtcdata }));
+    // Only what a matching server owes the app: the item as the partner sent it. No sender id,
+    // so the app cannot come to depend on one; the sender's access token stays here too.
+    partner.emit('communicate match', ok({ rtcdata: rec.rtcdata }));
     answer(ok());
   }
 

@@ -117,8 +117,11 @@ export class FakeWebRTC implements WebRTCPlatform {
   /** While set, captures wait until `resolveCaptures` is called. */
   holdCaptures = false;
   private held: Array<() => void> = [];
+  /** While set, building a connection throws it, as the browser does for a configuration it refuses. */
+  createError: unknown = undefined;
 
   createPeerConnection(config: PeerConfig, handlers: PeerHandlers): FakePeerConnection {
+    if (this.createError !== undefined) throw this.createError;
     const pc = new FakePeerConnection(config, handlers);
     this.connections.push(pc);
     return pc;

@@ -73,6 +73,7 @@ export function makeSessionEnv() {
     peerConfig: () => ({ iceServers: [{ urls: 'stun:127.0.0.1:19302' }] }),
     pictureUrl: (file) => `http://127.0.0.1:9/pic/w400h400/${encodeURIComponent(file)}`,
     isDeviceOnline: () => online(),
+    reRegister: vi.fn(() => Promise.resolve()),
     keepAwake: (on) => awake.push(on),
     shortToast: (t) => toasts.push(`short:${t}`),
     longToast: (t) => toasts.push(`long:${t}`),
