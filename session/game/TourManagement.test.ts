@@ -270,6 +270,23 @@ describe('verdicts', () => {
     expect(b.engine.getCurrentQuestionIndex()).toBe(2);
   });
 
+  it('counts a tap on the buttons in the 300 ms between the question showing and its countdown starting', () => {
+    const phones = pair();
+    const [, b] = phones;
+    ready(phones);
+    const questionUp = () => b.tour.gaming === 'playing' && pageOf(b.tour) === 'question' && b.tour.answerer?.isMe === false;
+    clock.advanceUntil(questionUp, { stepMs: 10 });
+    expect(countdownShown(b.tour)).toBe(0);
+    b.engine.decide(true);
+    expect(b.engine.getCurrentQuestionIndex()).toBe(1);
+    expect(syncs(b)).toBe(1);
+    // The next question's buttons show at once and count at once too, after the 600 ms debounce.
+    clock.advance(600);
+    expect(pageOf(b.tour)).toBe('question');
+    b.engine.decide(false);
+    expect(b.engine.getCurrentQuestionIndex()).toBe(2);
+  });
+
   it('ignores a verdict from the answering player and one given between questions', () => {
     const phones = pair();
     const [a, b] = phones;
@@ -282,6 +299,18 @@ describe('verdicts', () => {
     expect(b.engine.getCurrentQuestionIndex()).toBe(0);
   });
 });
+
+/** Both phones on the final question, neither has answered. */
+function toFinalQuestion(phones: [Phone, Phone]) {
+  if (!phones[0].engine.env) ready(phones);
+  else {
+    phones[1].engine.initGameEnv(false);
+    phones[0].engine.start();
+  }
+  const waiting: Player = { ...yes, final: 'wait' };
+  const onFinal = (p: Phone) => pageOf(p.tour) === 'last' && countdownShown(p.tour) > 0;
+  playGame(phones, [waiting, waiting], clock.advance, { until: () => phones.every(onFinal) });
+}
 
 describe('statistics', () => {
   function toFinal(phones: [Phone, Phone]) {
@@ -357,15 +386,76 @@ describe('received actions', () => {
     expect(JSON.stringify(b.tour)).toBe(view);
   });
 
-  it('hands the partner over after closing the modals when the partner chose to write', () => {
+  it('hands the partner over after closing the modals when the partner chose to write after a double yes', () => {
     const order: string[] = [];
     const screen = { closeModals: (done: () => void) => (order.push('closeModals'), done()) };
     const home = { sendMessageRequestFor_timeouted: (p: unknown) => order.push(`handOver ${JSON.stringify(p)}`) };
-    const a = createPhone({ name: 'A', userId: 7, partnerId: '9', partnerName: 'Zoe', screen, home });
-    a.engine.initGameEnv(true);
+    const a = createPhone({ name: 'A', userId: 7, partnerId: '9', partnerName: 'Zoe', questions: QUESTIONS_8, screen, home });
+    const b = createPhone({ name: 'B', userId: '9', partnerId: 7, questions: QUESTIONS_8 });
+    connect(a, b);
+    play([a, b], [yes, yes]);
     a.engine.onAction('positiveAnswer', {});
     expect(order).toEqual(['closeModals', 'handOver {"userId":"9","avatar":"pic-9","username":"Zoe"}']);
     expect(a.toasts).toEqual(['Your partner wants to write to you']);
+  });
+});
+
+// What a partner could send on purpose; the game goes on as if nothing had come.
+describe('a hostile partner', () => {
+  function judgedByB(phones: [Phone, Phone]) {
+    ready(phones);
+    clock.advanceUntil(() => isJudging(phones[1]));
+  }
+
+  it('cannot raise our score with a flood of records for one answer', () => {
+    const phones = pair();
+    const [a, b] = phones;
+    judgedByB(phones);
+    b.engine.decide(true);
+    clock.advance(RELAY_MS);
+    const afterOne = JSON.parse(JSON.stringify(a.engine.tours));
+    for (let score = 3; score < 40; score++) a.engine.onAction('syncTour', { ...afterOne, scoreOf7: score });
+    expect(a.engine.getScoreOf('self')).toBe(2);
+    expect(a.tour.scores).toEqual({ scoreOfMe: 2, scoreOfRemote: 1 });
+  });
+
+  it.each<[string, (record: Record<string, unknown>) => Record<string, unknown>]>([
+    ['a skipped question', (r) => ({ ...r, currentQuestion: 3 })],
+    ['a jump to the second tour', (r) => ({ ...r, currentTour: 1 })],
+    ['a jump to the final question during tour 1', (r) => ({ ...r, showLastQuestion: true, countdown: { total: 61, remain: 10, message: 'countdown_for_last_question', action: 'decideLastQuestion' } })],
+    ['our run marked done at its first question', (r) => ({ ...r, tourStates: [{ tourIndex: 0, completed: 7 }], currentAnswerer: '9' })],
+  ])('cannot move the game by %s', (_name, craft) => {
+    const phones = pair();
+    const [a] = phones;
+    judgedByB(phones);
+    const before = JSON.stringify(a.engine.tours);
+    a.engine.onAction('syncTour', craft(JSON.parse(before)));
+    expect(JSON.stringify(a.engine.tours)).toBe(before);
+    expect(a.tour.lastQuestion).toBeUndefined();
+  });
+
+  it.each<[string, (phones: [Phone, Phone]) => void]>([
+    ['before the game', () => {}],
+    ['mid-game', judgedByB],
+    ['at the final question before any answer', (phones) => toFinalQuestion(phones)],
+    ['after only our yes', (phones) => {
+      toFinalQuestion(phones);
+      phones[0].engine.decideLastQuestion(true);
+    }],
+    ['after the partner said no', (phones) => {
+      toFinalQuestion(phones);
+      phones[1].engine.decideLastQuestion(false);
+      phones[0].engine.decideLastQuestion(true);
+      clock.advance(RELAY_MS * 2);
+    }],
+  ])('cannot end our session with "positiveAnswer" %s', (_name, reach) => {
+    const phones = pair();
+    const [a] = phones;
+    a.engine.initGameEnv(true);
+    reach(phones);
+    a.engine.onAction('positiveAnswer', {});
+    expect(a.handOvers).toEqual([]);
+    expect(a.toasts).toEqual([]);
   });
 });
 

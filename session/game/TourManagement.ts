@@ -346,6 +346,11 @@ export class TourManagement extends Emitter<Events> {
   /** @internal */
   _onPositiveAnswer(): void {
     const { ports } = this;
+    // The partner may ask to write only after a double yes; earlier it would end our session mid-game.
+    if (!this.isAcceptedBoth()) {
+      ports.log.warn('positiveAnswer:: ignored before a double yes');
+      return;
+    }
     const session = ports.getRTCSession();
     const partner = {
       userId: this.env?.matchId ?? session.matchId ?? 0,
@@ -408,15 +413,15 @@ export class TourManagement extends Emitter<Events> {
     this.da2r('syncTour', this.tours);
   }
 
+  /**
+   * The judge's question is on: its countdown runs, or is about to start. The buttons show as
+   * soon as the question does, 300 ms before the countdown; a tap then must count too.
+   */
   private isJudgingNow(): boolean {
     const env = this.env;
-    return (
-      !!env &&
-      !R.isLastQuestionTime(this.tours) &&
-      R.isCurrentAnswerer(this.tours, env.targetId) &&
-      this.countdownAction === 'decide' &&
-      this.timers.has('countdown')
-    );
+    if (!env || R.isLastQuestionTime(this.tours) || !R.isCurrentAnswerer(this.tours, env.targetId)) return false;
+    if (this.timers.has('countdown')) return this.countdownAction === 'decide';
+    return this.timers.has('countdownStart') && this.tours.countdown?.action === 'decide' && R.isCountdownArmed(this.tours);
   }
 
   private holdVerdicts(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeGameRecord, mergeReceivedRecord, type DecodeContext } from './decode';
-import { applyFinalAnswer, applyVerdict, CANCELLED_COUNTDOWN, startRecord } from './record';
+import { applyFinalAnswer, applyVerdict, CANCELLED_COUNTDOWN, getScoreOf, isCurrentAnswerer, startRecord } from './record';
 import type { GameRecord, Players } from './types';
 
 // This phone is 7 (offering); the partner is 9, known here by its text.
@@ -18,6 +18,10 @@ const opening = startRecord(ME);
 const whileWeAnswer = opening;
 /** Our copy while we judge the partner (after our run of four). */
 const whileWeJudge = [true, true, true, true].reduce((r, v) => applyVerdict(r, v, ME, [4, 4]), opening);
+/** The partner's verdict on the answer now given. */
+const judged = (record: GameRecord, verdict: boolean) => applyVerdict(record, verdict, PARTNER, [4, 4]);
+/** Our copy after the partner judged our first `n` answers correct. */
+const runOf = (n: number) => Array.from({ length: n }).reduce<GameRecord>((r) => judged(r, true), opening);
 /** Our copy at the final question. */
 function finalStage(): GameRecord {
   let record = opening;
@@ -99,19 +103,56 @@ describe('mergeReceivedRecord', () => {
     expect(result.value).toMatchObject({ currentAnswerer: 9, scoreOf7: 1, scoreOf9: 1, '7_accepted': null });
   });
 
-  it.each<[string, GameRecord, Record<string, unknown>, number, number]>([
-    ['a verdict on our answer raises our score by one', whileWeAnswer, { scoreOf7: 2 }, 2, 1],
-    ['a raise of more than one is held to one', whileWeAnswer, { scoreOf7: 6 }, 2, 1],
-    ['our score never falls', whileWeAnswer, { scoreOf7: 0 }, 1, 1],
-    ['the partner cannot raise its own score', whileWeAnswer, { scoreOf9: 5 }, 1, 1],
-    ['our score does not move while we judge', whileWeJudge, { scoreOf7: 9 }, 5, 1],
-    ['an opening record cannot bring scores', {}, { scoreOf7: 4, scoreOf9: 4 }, 1, 1],
-  ])('%s', (_name, ours, patch, mine, theirs) => {
-    const result = mergeReceivedRecord(ours, wire(ours.currentAnswerer === undefined ? opening : ours, patch), CTX);
+  it.each<[string, GameRecord, (ours: GameRecord) => GameRecord, number, number]>([
+    ['a verdict "correct" on our answer raises our score by one', whileWeAnswer, (r) => judged(r, true), 2, 1],
+    ['a verdict "incorrect" leaves it', whileWeAnswer, (r) => judged(r, false), 1, 1],
+    ['the last verdict of our run hands the answers to the partner', runOf(3), (r) => judged(r, true), 5, 1],
+  ])('takes a step the game allows: %s', (_name, ours, step, mine, theirs) => {
+    const result = mergeReceivedRecord(ours, wire(step(ours)), CTX);
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect(result.value.scoreOf7).toBe(mine);
     expect(result.value.scoreOf9).toBe(theirs);
+    expect(result.value.currentAnswerer).toEqual(step(ours).currentAnswerer);
+  });
+
+  // Records a partner could craft; each is refused whole and our copy stays as it was.
+  it.each<[string, GameRecord, unknown]>([
+    ['a raise of more than one for one answer', whileWeAnswer, wire(judged(whileWeAnswer, true), { scoreOf7: 6 })],
+    ['a raise without a verdict (the same question again)', whileWeAnswer, wire(whileWeAnswer, { scoreOf7: 2 })],
+    ['our score falling', runOf(2), wire(judged(runOf(2), false), { scoreOf7: 0 })],
+    ['the partner raising its own score', whileWeAnswer, wire(judged(whileWeAnswer, true), { scoreOf9: 5 })],
+    ['a record while we judge', whileWeJudge, wire(whileWeJudge, { scoreOf7: 9 })],
+    ['a verdict on the partner\'s own answer', whileWeJudge, wire(judged(whileWeJudge, true))],
+    ['an opening record that brings scores', {}, wire(startRecord(PARTNER), { scoreOf7: 4, scoreOf9: 4 })],
+    ['an opening record in which this phone answers first', {}, wire(startRecord(ME))],
+    ['a record other than the opening into an empty copy', {}, wire(judged(startRecord(PARTNER), true))],
+    ['a skipped question', whileWeAnswer, wire(judged(whileWeAnswer, true), { currentQuestion: 2 })],
+    ['a run ended early', whileWeAnswer, wire(judged(runOf(3), true))],
+    ['a jump to the second tour', whileWeAnswer, wire(whileWeAnswer, { currentTour: 1 })],
+    ['a jump to the final question during tour 1', whileWeAnswer, wire(judged(whileWeAnswer, true), { showLastQuestion: true })],
+    ['the final stage left again', finalStage(), wire(finalStage(), { showLastQuestion: false })],
+    ['a score raised in the final stage', finalStage(), wire(finalStage(), { scoreOf7: 10 })],
+    ['a final answer before the final stage', whileWeJudge, wire(whileWeJudge, { '9_accepted': false })],
+  ])('refuses %s', (_name, ours, raw) => {
+    const before = JSON.stringify(ours);
+    const result = mergeReceivedRecord(ours, raw, CTX);
+    expect(result).toEqual({ ok: false, error: 'not a step the game allows from the last record' });
+    expect(JSON.stringify(ours)).toBe(before);
+  });
+
+  it('never lets a flood of raised records take our score past the answers judged', () => {
+    let ours = whileWeAnswer;
+    let judgedAnswers = 0;
+    for (let i = 0; i < 40; i++) {
+      const claimed = wire(judged(ours, true), { scoreOf7: getScoreOf(ours, 7) + 1 + (i % 3) });
+      const result = mergeReceivedRecord(ours, i % 2 ? wire(ours, { scoreOf7: 40 }) : claimed, CTX);
+      if (!result.ok) continue;
+      if (isCurrentAnswerer(ours, 7)) judgedAnswers++;
+      ours = result.value;
+    }
+    expect(getScoreOf(ours, 7) - 1).toBeLessThanOrEqual(judgedAnswers);
+    expect(getScoreOf(ours, 7) - 1).toBeLessThanOrEqual(4);
   });
 
   it('keeps both answers when two final answers cross', () => {
@@ -124,12 +165,17 @@ describe('mergeReceivedRecord', () => {
 
   it.each<[string, () => GameRecord, Record<string, unknown>, boolean | null, boolean | null]>([
     ['the partner cannot answer for us', finalStage, { '7_accepted': false }, null, null],
-    ['a partner answer before the final stage does not count', () => whileWeJudge, { '9_accepted': false }, null, null],
+
     ['a known partner answer stays', () => applyFinalAnswer(finalStage(), 9, true), { '9_accepted': false }, null, true],
   ])('%s', (_name, ours, patch, mine, theirs) => {
     const copy = ours();
     const result = mergeReceivedRecord(copy, wire(copy, patch), CTX);
     expect(result.ok && [result.value['7_accepted'], result.value['9_accepted']]).toEqual([mine, theirs]);
+  });
+
+  it('takes no partner answer with a verdict before the final stage', () => {
+    const result = mergeReceivedRecord(whileWeAnswer, wire(judged(whileWeAnswer, true), { '9_accepted': false }), CTX);
+    expect(result.ok && [result.value['7_accepted'], result.value['9_accepted']]).toEqual([null, null]);
   });
 
   it("keeps our final countdown when the partner's time-out record cancels its own", () => {

@@ -4,12 +4,14 @@
 import { MAX_RUN, WAITING_TIMES } from './constants';
 import {
   acceptedKey,
+  applyVerdict,
   getScoreOf,
   isCurrentAnswerer,
   isEmptyRecord,
   isLastQuestionTime,
   sameId,
   scoreKey,
+  startRecord,
 } from './record';
 import type {
   CountdownRecord,
@@ -195,14 +197,45 @@ export function decodeGameRecord(raw: unknown, ctx: DecodeContext): Decoded<Game
 }
 
 /**
+ * Where a record stands in the game: the tour, the question, who answers, who has finished
+ * which tour, the final stage and both scores. Pages, countdowns and verdict sounds are the
+ * phones' own cosmetics and are left out.
+ */
+function position(record: GameRecord, { selfId, targetId }: Players): string {
+  const done = (record.tourStates ?? []).map((s) => `${s.tourIndex}:${String(s.completed)}`).sort();
+  return JSON.stringify([
+    record.currentTour,
+    record.currentQuestion,
+    record.currentAnswerer === undefined ? null : String(record.currentAnswerer),
+    record.showLastQuestion === true,
+    done,
+    getScoreOf(record, selfId),
+    getScoreOf(record, targetId),
+  ]);
+}
+
+/**
+ * Whether the partner's record is a move the game lets the partner make from ours: the opening
+ * record into an empty copy, one verdict on our current answer, or in the final stage the same
+ * position (the partner's final answer is the only news there). Anything else is refused, so a
+ * partner cannot raise a score twice for one answer, skip questions or jump to the final question.
+ */
+export function isAllowedStep(ours: GameRecord, theirs: GameRecord, { players, tourLengths }: DecodeContext): boolean {
+  const at = position(theirs, players);
+  if (isEmptyRecord(ours)) return at === position(startRecord({ selfId: players.targetId, targetId: players.selfId }), players);
+  if (isLastQuestionTime(ours)) return at === position(ours, players);
+  // Only the judge moves the game on, and the partner judges only while we answer.
+  if (!isCurrentAnswerer(ours, players.selfId)) return false;
+  return [true, false].some((verdict) => at === position(applyVerdict(ours, verdict, players, tourLengths), players));
+}
+
+/**
  * The record this phone takes from a partner's record. Besides the checks of
- * `decodeGameRecord`:
- * - the partner's score moves only by this phone's verdicts, so it is ours;
- * - our score may rise by one, and only while the partner judges our answer;
+ * `decodeGameRecord`, it must be a step the game allows from ours (`isAllowedStep`), and:
  * - our final answer is ours: two answers that cross keep both (a double yes
  *   given at the same moment is not lost);
  * - the partner's final answer counts only in the final stage, and once known stays;
- * - in the final stage our countdown is ours: the partner's time-out record carries
+ * - in the final stage our countdown and page are ours: the partner's time-out record carries
  *   its cancelled countdown, which must not stop ours (our player would never be
  *   held to an answer and the game would never complete).
  */
@@ -210,34 +243,27 @@ export function mergeReceivedRecord(ours: GameRecord, raw: unknown, ctx: DecodeC
   const decoded = decodeGameRecord(raw, ctx);
   if (!decoded.ok) return decoded;
   const theirs = decoded.value;
+  if (!isAllowedStep(ours, theirs, ctx)) return { ok: false, error: 'not a step the game allows from the last record' };
   const { selfId, targetId } = ctx.players;
-  const fresh = isEmptyRecord(ours);
   const merged: GameRecord = { ...theirs };
-
-  // The opening record stores 1 for both; nothing has been judged yet.
-  const targetScore = fresh ? 1 : getScoreOf(ours, targetId);
-  merged[scoreKey(targetId)] = targetScore;
-
-  const selfBase = fresh ? 1 : getScoreOf(ours, selfId);
-  const mayRise = !fresh && isCurrentAnswerer(ours, selfId) && !isLastQuestionTime(ours);
-  const claimed = theirs[scoreKey(selfId)] ?? selfBase;
-  merged[scoreKey(selfId)] = Math.min(selfBase + (mayRise ? 1 : 0), Math.max(selfBase, claimed));
 
   const ownAnswer = ours[acceptedKey(selfId)];
   merged[acceptedKey(selfId)] = typeof ownAnswer === 'boolean' ? ownAnswer : null;
 
+  const finalStage = isLastQuestionTime(ours) && isLastQuestionTime(theirs);
   const known = ours[acceptedKey(targetId)];
   if (typeof known === 'boolean') {
     merged[acceptedKey(targetId)] = known;
   } else {
-    const finalStage = isLastQuestionTime(ours) && isLastQuestionTime(theirs);
     const given = theirs[acceptedKey(targetId)];
     merged[acceptedKey(targetId)] = finalStage && typeof given === 'boolean' ? given : null;
   }
 
-  if (isLastQuestionTime(ours) && isLastQuestionTime(theirs)) {
+  if (finalStage) {
     if (ours.countdown) merged.countdown = { ...ours.countdown };
     else delete merged.countdown;
+    if (ours.waitForNextStep) merged.waitForNextStep = { ...ours.waitForNextStep };
+    else delete merged.waitForNextStep;
   }
   return { ok: true, value: merged };
 }
