@@ -94,11 +94,12 @@ describe('command data decoders', () => {
     ['a text', 'stun:x'],
     ['absent', undefined],
     ['a list of nothing usable', [{ url: 'turn:x:3478' }, 5, {}]],
+    ['a list of addresses no browser parses', [{ url: 'bogus:x' }, { url: 'stun:' }]],
   ])('ICE servers fail when they are %s', (_n, data) => {
     expect(decodeIceServerList(data).ok).toBe(false);
   });
 
-  it('ICE servers lose TURN entries without credentials and entries without a url', () => {
+  it('ICE servers lose TURN entries without credentials, entries without a url and addresses a browser cannot parse', () => {
     const r = decodeIceServerList([
       { url: 'stun:stun.example:19302' },
       { url: 'turn:turn.example:8090', username: 'u', credential: 'c' },
@@ -106,6 +107,10 @@ describe('command data decoders', () => {
       { url: 'turns:half.example:5349', username: 'u' },
       { url: '' },
       'stun:oops',
+      { url: 'bogus:x' },
+      { url: 'stun:' },
+      { url: 'stun:a b' },
+      { url: 'turn:bad host:3478', username: 'u', credential: 'c' },
     ]);
     expect(r).toEqual({
       ok: true,

@@ -2,6 +2,7 @@
 // then each command's `data` becomes a typed value or a failure the caller can take.
 
 import { isIpLiteral } from '../boot/ip';
+import { isIceServerUrl } from '../helpers/iceServers';
 import { toJson } from '../location';
 import type { AdUnitConfig, IceServer } from '../store/types';
 
@@ -141,8 +142,9 @@ export function decodeAdConfigData(data: unknown): Decoded<AdUnitConfig> {
 const TURN_URL = /^turns?:/i;
 
 /**
- * "app.common.turn_servers": a TURN entry without both credentials would make the peer connection
- * throw when the list is handed to it, so it is dropped here, as is any entry without a url.
+ * "app.common.turn_servers": a TURN entry without both credentials, or an address the browser
+ * cannot parse, would make every peer connection throw when the list is handed to it, so such
+ * entries are dropped here, as is any entry without a url.
  */
 export function decodeIceServerList(data: unknown): Decoded<IceServer[]> {
   if (!Array.isArray(data)) return fail(`ICE servers are ${describe(data)}, not a list`);
@@ -150,7 +152,7 @@ export function decodeIceServerList(data: unknown): Decoded<IceServer[]> {
   for (const entry of data) {
     if (!isRecord(entry)) continue;
     const url = typeof entry.url === 'string' ? entry.url.trim() : '';
-    if (url === '') continue;
+    if (!isIceServerUrl(url)) continue;
     const { username, credential } = entry;
     const hasCredentials = typeof username === 'string' && username !== '' && typeof credential === 'string' && credential !== '';
     if (hasCredentials) servers.push({ url, username: username as string, credential: credential as string });

@@ -62,8 +62,11 @@ describe('decodeStoredUser', () => {
   });
 });
 
-it('decodeIceServers keeps only entries with an address', () => {
+it('decodeIceServers keeps only entries with an address a browser can parse', () => {
   expect(decodeIceServers([{ url: 'stun:a:1', username: 5 }, { url: '' }, 'x', null, { urls: [] }])).toEqual([{ url: 'stun:a:1' }]);
+  expect(decodeIceServers([{ url: 'bogus:x' }, { url: 'stun:' }, { url: 'stun:a b' }, { urls: ['stun:a b', 'stun:b:2'] }])).toEqual([
+    { url: 'stun:b:2', urls: ['stun:b:2'] },
+  ]);
   expect(decodeIceServers({ url: 'stun:a:1' })).toEqual([]);
 });
 
@@ -71,6 +74,8 @@ it.each<[string, unknown, unknown]>([
   ['an ad configuration that is not a record becomes null', { iceServers: [{ url: 'stun:a:1' }], Advertisement: 'x' }, { iceServers: [{ url: 'stun:a:1' }], Advertisement: null }],
   ['a url that is not text is dropped', { iceServers: [{ url: 'stun:a:1' }], url: 5 }, { iceServers: [{ url: 'stun:a:1' }] }],
   ['a number is no snapshot', 5, null],
+  ['a snapshot whose only ICE server no browser parses is not restored', { iceServers: [{ url: 'bogus:x' }], url: 'http://127.0.0.1:1' }, null],
+  ['an unparsable ICE server is dropped, the others kept', { iceServers: [{ url: 'stun:' }, { url: 'stun:a:1' }] }, { iceServers: [{ url: 'stun:a:1' }] }],
 ])('decodeSocketConfigSnapshot: %s', (_name, value, expected) => {
   expect(decodeSocketConfigSnapshot(value)).toEqual(expected);
 });

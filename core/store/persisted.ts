@@ -1,6 +1,7 @@
 // Decoders of what the key-value storage holds. A stored value that does not parse or has
 // the wrong shape counts as absent and is reported by key, never with its content.
 import { Configurations } from '../Configurations';
+import { isIceServerUrl } from '../helpers/iceServers';
 import { reportLog } from '../helpers/platform';
 import { looselyEqual } from '../ids';
 import type { AbandonedUser, AdUnitConfig, FilterPrefs, IceServer, Id, LastMatch, Position, SocketConfigRecord, UserRecord } from './types';
@@ -148,9 +149,13 @@ export function refusedProfileFields(user: Partial<UserRecord>): string[] {
   return refused;
 }
 
+// A stored address the browser cannot parse would make every peer connection throw.
+const iceUrl = (u: unknown): u is string => isText(u) && isIceServerUrl(u);
+
 function decodeIceServer(value: unknown): IceServer | null {
   if (!isRecord(value)) return null;
-  const urls = Array.isArray(value.urls) ? value.urls.filter((u) => isText(u) && u !== '') : isText(value.urls) ? [value.urls] : [];
+  if (isText(value.url) && value.url !== '' && !isIceServerUrl(value.url)) return null;
+  const urls = Array.isArray(value.urls) ? value.urls.filter(iceUrl) : iceUrl(value.urls) ? [value.urls] : [];
   const url = isText(value.url) && value.url !== '' ? value.url : urls[0];
   if (!isText(url) || url === '') return null;
   const server: IceServer = { url };
