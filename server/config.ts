@@ -1,5 +1,6 @@
 // Settings of the stand-in: read once from the environment, overridable by startServer options.
 import { DEFAULT_CLIENT_KEY, DEFAULT_TURN_CREDENTIAL, DEFAULT_TURN_USER } from '../core/settingsDefaults';
+import type { Rec } from './decode';
 
 export interface StartOptions {
   port?: number;
@@ -81,10 +82,12 @@ export interface Runtime {
   searchLimit: number;
   /** Messages per page of "app.messages.get_messages"; benchmarks raise it to open a long history at once. */
   messagesPageSize: number;
+  /** Entries "app.common.turn_servers" names before its own, as given (tests of what a server may send). */
+  extraIceServers: Rec[];
 }
 
 export const MESSAGES_PAGE_SIZE = 20;
 
 export function initialRuntime(settings: Settings): Runtime {
-  return { pairAny: settings.pairAny, forceUpdate: false, searchLimit: settings.searchLimit, messagesPageSize: MESSAGES_PAGE_SIZE };
+  return { pairAny: settings.pairAny, forceUpdate: false, searchLimit: settings.searchLimit, messagesPageSize: MESSAGES_PAGE_SIZE, extraIceServers: [] };
 }

@@ -41,7 +41,7 @@ const turnServers: Command = {
     const { turnUrl, turnUser, turnCredential } = deps.settings;
     // By default the TURN host is the one the app reached this server on.
     const url = turnUrl ?? `turn:${new URL(request.origin).hostname}:${TURN_PORT}`;
-    return ok([{ url, username: turnUser, credential: turnCredential }]);
+    return ok([...deps.runtime.extraIceServers, { url, username: turnUser, credential: turnCredential }]);
   },
 };
 

@@ -98,6 +98,14 @@ const CONTROLS: Record<string, Control> = {
       return ok();
     },
   },
+  'ice-servers': {
+    method: 'POST',
+    run(body, d) {
+      if (!Array.isArray(body.servers) || body.servers.length > 10 || !body.servers.every(isRecord)) return fail(W.invalidParams);
+      d.runtime.extraIceServers = body.servers as Rec[];
+      return ok({ count: body.servers.length });
+    },
+  },
   'save-matches': { method: 'GET', run: (_b, d) => ok(d.store.savedMatches()) },
   'crash-reports': { method: 'GET', run: (_b, d) => ok(d.crash.list().map((r) => r.text)) },
   'drop-socket': {
