@@ -1,5 +1,5 @@
-// A server's ICE list with entries no browser can parse: the app drops them where the list comes
-// in, so two phones still get into a call, and none of them is kept for the next start.
+// What a real server may do that the stand-in's usual road does not: name ICE servers no browser
+// can parse, or forget every token (a restart with an empty database). Two phones still call.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { waitForDecodedVideo } from './harness';
@@ -25,6 +25,11 @@ async function openHome(profile: SeedProfile, errors: string[]): Promise<Page> {
   return page;
 }
 
+async function bothInCall(phones: Page[]): Promise<void> {
+  await Promise.all(phones.map(swipeLeft));
+  await Promise.all(phones.map((page) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+}
+
 it('two phones still call when the server names ICE servers a browser cannot parse', async () => {
   await rig.stack.control('ice-servers', { servers: BAD_ENTRIES });
   const errors: string[] = [];
@@ -36,8 +41,7 @@ it('two phones still call when the server names ICE servers a browser cannot par
     await page.waitForFunction(() => (window.localStorage.getItem('@socketConfigSnapshot') ?? '').includes('"iceServers"'));
   }
 
-  await Promise.all(phones.map(swipeLeft));
-  await Promise.all(phones.map((page) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  await bothInCall(phones);
 
   for (const page of phones) {
     const snapshot = JSON.parse((await page.evaluate(() => window.localStorage.getItem('@socketConfigSnapshot')))!);
@@ -45,5 +49,21 @@ it('two phones still call when the server names ICE servers a browser cannot par
     expect(urls.length).toBeGreaterThan(0);
     for (const bad of BAD_ENTRIES) expect(urls).not.toContain(bad.url);
   }
+  expect(errors).toEqual([]);
+});
+
+it('two phones register again and call after the server forgot their tokens', async () => {
+  const errors: string[] = [];
+  const phones = await Promise.all([
+    openHome({ username: 'Cy Moss', age: 40, gender: 'female' }, errors),
+    openHome({ username: 'Dan Roe', age: 42, gender: 'male' }, errors),
+  ]);
+  const idsBefore = await Promise.all(phones.map((page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('@user')!).user_id)));
+  // Every user and token gone, as after a restart with an empty database: "search match" is
+  // refused with "invalid_token" until the phone registers again.
+  await rig.stack.control('reset', {});
+  await bothInCall(phones);
+  const idsAfter = await Promise.all(phones.map((page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('@user')!).user_id)));
+  expect(idsAfter).not.toEqual(idsBefore);
   expect(errors).toEqual([]);
 });
