@@ -33,6 +33,21 @@ describe('RTCWrapper', () => {
     expect(wrapper.isOffer).toBe(true);
   });
 
+  it('leaves no connection behind when the browser refuses to build one, and lets the caller know', () => {
+    const { rtc, wrapper } = setup();
+    wrapper.setLocalStream(new FakeStream());
+    wrapper.offer();
+    const old = rtc.last;
+    rtc.createError = new DOMException('bad ICE server', 'SyntaxError');
+    expect(() => wrapper.offer()).toThrow('bad ICE server');
+    expect(old.closed).toBe(true);
+    expect(wrapper.hasConnection()).toBe(false);
+    expect(wrapper.getIceConnectionState()).toBe('');
+    rtc.createError = undefined;
+    wrapper.answer({ type: 'offer', sdp: 'o' });
+    expect(wrapper.hasConnection()).toBe(true);
+  });
+
   it('answers an offer: remote description, answer, local description, then relays it', async () => {
     const { rtc, wrapper, relayed } = setup();
     wrapper.setLocalStream(new FakeStream());
