@@ -1,6 +1,6 @@
-// Runs every benchmark in turn and prints its figures. Builds the app first for the browser ones.
+// Runs every benchmark in turn and prints its figures, each with its ratio line
+// ("ratio NAME X.XX (goal ≤ G)"). Builds the app first for the browser ones.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 const run = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -9,8 +9,9 @@ const run = (cmd, args) => {
 
 run('bash', ['scripts/ensure-chromium.sh']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-for (const bench of ['bench/server-pairing.ts', 'bench/startup.ts', 'bench/call-setup.ts']) {
-  if (!existsSync(bench)) continue;
+for (const bench of ['bench/server-pairing.ts', 'bench/startup.ts', 'bench/call-setup.ts', 'bench/bundle.ts']) {
   console.log(`\n== ${bench}`);
   run('npx', ['tsx', bench]);
 }
+console.log('\n== bench/store.bench.ts');
+run('npx', ['vitest', 'run', '-c', 'vitest.bench.config.ts', '--reporter', 'dot', '--silent=false']);

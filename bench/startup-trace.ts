@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, startStack, type Stack } from '../e2e/harness';
 import { seedRegisteredUser } from '../e2e/users';
 import { GATE_POLL_MS, GATE_ROUTE_DELAY_MS } from '../shell/gate';
-import { median, sceneClock } from './startupClock';
+import { median, sceneClock } from './measure';
 
 const LOADS = Number(process.argv[2] ?? 5);
 const CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline'];

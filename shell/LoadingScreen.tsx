@@ -11,6 +11,7 @@ import { Gradient, MaterialIcon } from '../ui';
 import logo from '../assets/img/logo.png';
 import { GATE_POLL_MS, GATE_REPORT_AFTER_MS, GATE_ROUTE_DELAY_MS, gateConditions, gatePasses, gateReport, routeFor } from './gate';
 import { navigation } from './navigation';
+import { preloadScene, preloadScenesWhenIdle } from './scenePreload';
 
 
 interface State {
@@ -25,6 +26,7 @@ export class LoadingScreen extends Component<{ dispatch?: unknown }, State> {
   private routed = false;
   // The flags are worth one report per gate; a stuck gate would otherwise send two a second.
   private reported = false;
+  private preloaded = false;
 
   state: State = { app: getStore().getState().ApplicationState };
 
@@ -32,6 +34,7 @@ export class LoadingScreen extends Component<{ dispatch?: unknown }, State> {
     this.mountedAt = Date.now();
     this.pollTimer = setTimeout(this.poll, GATE_POLL_MS);
     this.unsubscribe = getStore().subscribe(this.onStoreChange);
+    this.preloadNext();
   }
 
   componentWillUnmount() {
@@ -43,7 +46,17 @@ export class LoadingScreen extends Component<{ dispatch?: unknown }, State> {
   private onStoreChange = () => {
     const app = getStore().getState().ApplicationState;
     if (app !== this.state.app) this.setState({ app });
+    this.preloadNext();
   };
+
+  // Once the stored user is read the likely next scene is known: its code loads during the waits.
+  private preloadNext() {
+    if (this.preloaded) return;
+    const state = getStore().getState();
+    if (state.ApplicationState.userFetched !== true) return;
+    this.preloaded = true;
+    preloadScene(routeFor(state));
+  }
 
   private stop() {
     if (this.pollTimer) clearTimeout(this.pollTimer);
@@ -76,6 +89,7 @@ export class LoadingScreen extends Component<{ dispatch?: unknown }, State> {
     const next = routeFor(getStore().getState());
     navigation.replace(next);
     if (next === 'home') upgradeAppLoginBootRegister();
+    preloadScenesWhenIdle();
   };
 
   render() {

@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '../session/game/testing/clock';
+import { LAZY_RETRY_MS, lazyComponent, preloadWhenIdle } from './lazyComponent';
+
+function Greeting({ who }: { who: string }) {
+  return <Text testID="greeting">hello {who}</Text>;
+}
+
+/** A chunk load the test resolves or fails by hand. */
+function manualChunk() {
+  const calls: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+  const load = vi.fn(
+    () =>
+      new Promise<{ default: typeof Greeting }>((resolve, reject) => {
+        calls.push({ resolve: () => resolve({ default: Greeting }), reject });
+      }),
+  );
+  return { load, calls };
+}
+
+const flush = () => act(async () => {});
+
+describe('a screen in its own chunk', () => {
+  const clock = useFakeClock();
+
+  it('draws nothing until its code is there, then the screen with its props', async () => {
+    const chunk = manualChunk();
+    const Lazy = lazyComponent('greeting', chunk.load);
+    render(<Lazy who="Ann" />);
+    expect(screen.queryByTestId('greeting')).toBeNull();
+    chunk.calls[0].resolve();
+    await flush();
+    expect(screen.getByTestId('greeting').textContent).toBe('hello Ann');
+  });
+
+  it('loads its code once however often it is preloaded and drawn, and draws at once after', async () => {
+    const chunk = manualChunk();
+    const Lazy = lazyComponent('greeting', chunk.load);
+    const preloaded = Lazy.preload();
+    Lazy.preload();
+    render(<Lazy who="Bo" />);
+    chunk.calls[0].resolve();
+    await act(() => preloaded);
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+    expect(Lazy.isLoaded()).toBe(true);
+    render(<Lazy who="Cy" />);
+    expect(screen.getByText('hello Cy')).toBeTruthy();
+  });
+
+  it('asks again for code that did not arrive, and draws once it does', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const chunk = manualChunk();
+    const Lazy = lazyComponent('greeting', chunk.load);
+    render(<Lazy who="Di" />);
+    chunk.calls[0].reject(new Error('offline'));
+    await flush();
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+    act(() => clock.advance(LAZY_RETRY_MS));
+    expect(chunk.load).toHaveBeenCalledTimes(2);
+    chunk.calls[1].resolve();
+    await flush();
+    expect(screen.getByText('hello Di')).toBeTruthy();
+    warn.mockRestore();
+  });
+
+  it('stops asking once it is gone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const chunk = manualChunk();
+    const Lazy = lazyComponent('greeting', chunk.load);
+    const { unmount } = render(<Lazy who="Ed" />);
+    chunk.calls[0].reject(new Error('offline'));
+    await flush();
+    unmount();
+    clock.advance(LAZY_RETRY_MS * 3);
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
+describe('loading when idle', () => {
+  const clock = useFakeClock();
+
+  it('loads the components one after the other, skipping those already there, until stopped', async () => {
+    const [a, b, c] = [manualChunk(), manualChunk(), manualChunk()];
+    const [A, B, C] = [lazyComponent('a', a.load), lazyComponent('b', b.load), lazyComponent('c', c.load)];
+    const loadedA = A.preload();
+    a.calls[0].resolve();
+    await loadedA;
+    const stop = preloadWhenIdle([A, B, C]);
+    clock.advance(1000);
+    expect(b.load).toHaveBeenCalledTimes(1);
+    expect(c.load).not.toHaveBeenCalled();
+    stop();
+    b.calls[0].resolve();
+    await flush();
+    clock.advance(1000);
+    expect(c.load).not.toHaveBeenCalled();
+    expect(a.load).toHaveBeenCalledTimes(1);
+  });
+});
