@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { iconFonts } from './scripts/iconFonts.ts';
 
 const shim = fileURLToPath(new URL('./platform/rn-web-shim.ts', import.meta.url));
+const isEqualShim = fileURLToPath(new URL('./platform/isEqual-shim.ts', import.meta.url));
 
 // Web-first so react-native-web and our *.web.ts win over native (Flow) files.
 export const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
@@ -11,6 +12,8 @@ export const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx',
 export const alias = [
   { find: /^react-native$/, replacement: shim },
   { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
+  // The deck swiper's only lodash import; the whole of lodash behind it weighs more than the deck.
+  { find: /^lodash\/isEqual$/, replacement: isEqualShim },
 ];
 
 // Many React Native libraries ship JSX inside plain .js files.

@@ -1,3 +1,7 @@
 // jsdom lacks a few browser APIs that react-native-web touches.
 class NoopResizeObserver { observe() {} unobserve() {} disconnect() {} }
 (globalThis as any).ResizeObserver ??= NoopResizeObserver;
+
+// The app loads only the device's text table; tests switch locales at will and read every table.
+import { loadAllLanguages } from './i18n';
+await loadAllLanguages();

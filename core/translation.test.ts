@@ -74,6 +74,61 @@ describe('translate', () => {
   });
 });
 
+describe('loading only the device language', () => {
+  it.each([
+    ['de-DE', 'de'],
+    ['pt-BR', 'pt'],
+  ])('a %s device gets its table once loaded; texts are ready only then', async (locale, code) => {
+    vi.resetModules();
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(locale);
+    try {
+      const i18n = await import('../i18n');
+      const fresh = await import('./translation');
+      expect([...i18n.languageRegistry.keys()]).toEqual(['en']);
+      await fresh.textsReady();
+      expect([...i18n.languageRegistry.keys()]).toEqual(['en', code]);
+      expect(fresh.translate('send_message')).toBe(i18n.languageRegistry.get(code)!.send_message);
+      expect(fresh.translate('send_message')).not.toBe(i18n.en.send_message);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each(['en-US', 'xx-YY', ''])('a %s device needs no table but English: texts are ready at once', async (locale) => {
+    vi.resetModules();
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(locale);
+    try {
+      const i18n = await import('../i18n');
+      const fresh = await import('./translation');
+      await fresh.textsReady();
+      expect([...i18n.languageRegistry.keys()]).toEqual(['en']);
+      expect(fresh.translate('send_message')).toBe(i18n.en.send_message);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('a table that does not load leaves the texts English, and a later ask loads it', async () => {
+    vi.resetModules();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.doMock('../i18n/fr', () => {
+      throw new Error('offline');
+    });
+    try {
+      const i18n = await import('../i18n');
+      expect(await i18n.loadLanguage('fr')).toBeUndefined();
+      expect(i18n.languageRegistry.has('fr')).toBe(false);
+      expect(warn).toHaveBeenCalled();
+      vi.doUnmock('../i18n/fr');
+      expect(await i18n.loadLanguage('fr')).toBeDefined();
+      expect(i18n.languageRegistry.has('fr')).toBe(true);
+    } finally {
+      vi.doUnmock('../i18n/fr');
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 describe('catalogue texts as their readers fill them', () => {
   beforeEach(() => setLocale('en-US'));
 

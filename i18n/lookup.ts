@@ -13,7 +13,7 @@ export function localeCandidates(locale: string): string[] {
 }
 
 /** The code of the registered table that serves the locale, or undefined when none does. */
-export function findLanguageCode(locale: string, registry: ReadonlyMap<string, TextTable>): string | undefined {
+export function findLanguageCode(locale: string, registry: { has(code: string): boolean }): string | undefined {
   return localeCandidates(locale).find((code) => registry.has(code));
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 vi.mock('../core/helpers/platform', async (orig) => ({ ...(await orig<object>()), reportLog: vi.fn() }));
 vi.mock('../core/Initialization', () => ({ upgradeAppLoginBootRegister: vi.fn() }));
+vi.mock('./scenePreload', () => ({ preloadScene: vi.fn(), preloadScenesWhenIdle: vi.fn() }));
 
 import { Provider } from 'react-redux';
 import { reportLog } from '../core/helpers/platform';
@@ -11,6 +12,7 @@ import { getStore } from '../core/store';
 import LoadingScreen from './LoadingScreen';
 import { GATE_POLL_MS, GATE_REPORT_AFTER_MS, GATE_ROUTE_DELAY_MS } from './gate';
 import { navigation } from './navigation';
+import { preloadScene, preloadScenesWhenIdle } from './scenePreload';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,4 +81,19 @@ it('stops polling when it goes away', () => {
   const screen = mount();
   screen.unmount();
   expect(vi.getTimerCount()).toBe(0);
+});
+
+it('asks for the next scene\'s code once the stored user is read, and for the rest once it has routed', () => {
+  vi.mocked(preloadScene).mockClear();
+  vi.mocked(preloadScenesWhenIdle).mockClear();
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: false, fcmToken: 't', isConnected: true } });
+  mount();
+  expect(preloadScene).not.toHaveBeenCalled();
+  act(() => getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: true } }));
+  act(() => getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { isConnected: true } }));
+  expect(vi.mocked(preloadScene).mock.calls).toEqual([['chooseMethod']]);
+  expect(preloadScenesWhenIdle).not.toHaveBeenCalled();
+  act(() => vi.advanceTimersByTime(GATE_POLL_MS + GATE_ROUTE_DELAY_MS));
+  expect(navigation.currentScene()).toBe('chooseMethod');
+  expect(preloadScenesWhenIdle).toHaveBeenCalledTimes(1);
 });
