@@ -80,3 +80,57 @@ it('ignores malformed payloads, reports them and goes on with the next one', asy
   const reports = await rig.stack.control<{ data: string[] }>('crash-reports');
   expect(reports.data.filter((t) => t.startsWith('Push:: notification ignored'))).toHaveLength(2);
 });
+
+async function sendInChat(page: Page, text: string): Promise<void> {
+  await page.getByTestId('composer-input').fill(text);
+  await page.getByTestId('composer-send').click();
+}
+
+const bubbleTexts = (page: Page, kind: 'sent' | 'received') => page.getByTestId(`bubble-${kind}`).getByTestId('bubble-text').allInnerTexts();
+
+it('A writes to B, whose page is in the background: B is notified and its unread badge rises; opening the notification shows the list; when B reads, A sees the seen tick, and B\'s answer lands in A\'s open chat', async () => {
+  const a = await phone({ username: 'Ada Lee', age: 30, gender: 'female' }, { notifications: true });
+  const b = await phone({ username: 'Bo Ray', age: 31, gender: 'male' }, { notifications: true });
+  // An earlier word from B: the two already share a conversation.
+  await rig.stack.control('seed-message', { sender_id: b.userId, receiver_id: a.userId, text: 'hi Ada' });
+
+  await a.page.getByTestId('home-right-icon').click();
+  await waitForScene(a.page, 'dialogs');
+  await a.page.getByTestId('dialog-row').click();
+  await waitForScene(a.page, 'messages');
+  await a.page.getByTestId('bubble-received').waitFor();
+
+  await setPageHidden(b.page, true);
+  expect(await b.page.getByTestId('unread-badge').count()).toBe(0);
+  await sendInChat(a.page, 'dinner at <i>eight</i>?');
+  await a.page.getByTestId('tick-sent').waitFor();
+
+  await expect.poll(() => notificationsOf(b.page)).toEqual([{ title: 'Ada L', body: 'dinner at <i>eight</i>?', tag: String(a.userId) }]);
+  await expect.poll(() => b.page.getByTestId('unread-badge').innerText()).toBe('1');
+
+  expect(await a.page.getByTestId('tick-seen').count()).toBe(0);
+
+  await setPageHidden(b.page, false);
+  await openNotification(b.page, 0);
+  await waitForScene(b.page, 'dialogs');
+  await expect.poll(() => b.page.getByTestId('dialog-text-unseen').innerText()).toBe('dinner at <i>eight</i>?');
+
+  // B looks at the list: the next message updates its row by push, with no notification.
+  await sendInChat(a.page, 'or nine?');
+  await expect.poll(() => b.page.getByTestId('dialog-text-unseen').innerText()).toBe('or nine?');
+  expect(await notificationsOf(b.page)).toHaveLength(1);
+
+  await b.page.getByTestId('dialog-row').click();
+  await waitForScene(b.page, 'messages');
+  await expect.poll(() => bubbleTexts(b.page, 'received')).toEqual(expect.arrayContaining(['dinner at <i>eight</i>?', 'or nine?']));
+
+  // B's chat sends its seen receipts; they reach A's open chat by push.
+  await expect.poll(() => a.page.getByTestId('tick-seen').count()).toBe(2);
+  expect(await a.page.getByTestId('tick-sent').count()).toBe(0);
+
+  await sendInChat(b.page, 'yes!');
+  await expect.poll(() => bubbleTexts(a.page, 'received')).toEqual(expect.arrayContaining(['hi Ada', 'yes!']));
+  // A was looking at that chat: no notification, no banner.
+  expect(await notificationsOf(a.page)).toEqual([]);
+  expect(await a.page.getByTestId('notification-banner').count()).toBe(0);
+});
