@@ -21,6 +21,7 @@ describe('settings', () => {
       adInterstitialId: expect.any(String),
       adRewardId: expect.any(String),
       adTestDevices: ['EMULATOR'],
+      adsOrigin: 'http://127.0.0.1:9000',
       crashReportUrl: 'http://127.0.0.1:9000/crash',
       pushUrl: 'http://127.0.0.1:9000/push',
       facebookOrigin: 'http://127.0.0.1:9000',

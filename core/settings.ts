@@ -42,6 +42,8 @@ export interface Settings {
   adInterstitialId: string;
   adRewardId: string;
   adTestDevices: string[];
+  /** Scheme and host of the rewarded-video ad network on the web ("/ads/rewarded"). */
+  adsOrigin: string;
   /** Where crash reports are POSTed as text. */
   crashReportUrl: string;
   /** Socket.IO URL (with namespace) of the push channel. */
@@ -110,6 +112,7 @@ export function readSettings(env: SettingsEnv, ownOrigin: string = pageOrigin())
     adInterstitialId: text(env, 'AD_INTERSTITIAL_ID', DEFAULT_AD_INTERSTITIAL_ID),
     adRewardId: text(env, 'AD_REWARD_ID', DEFAULT_AD_REWARD_ID),
     adTestDevices: list(env, 'AD_TEST_DEVICES', DEFAULT_AD_TEST_DEVICES),
+    adsOrigin: origin(env, 'ADS_ORIGIN', home),
     crashReportUrl: text(env, 'CRASH_REPORT_URL', serverOrigin + CRASH_REPORT_PATH),
     pushUrl: text(env, 'PUSH_URL', serverOrigin + PUSH_NAMESPACE),
     facebookOrigin: origin(env, 'FACEBOOK_ORIGIN', home),

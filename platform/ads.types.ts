@@ -33,6 +33,8 @@ export interface RewardedVideoAds {
   /** Shows the loaded video; rejects with an `AdError` when none is loaded. */
   showAd(): Promise<void>;
   addEventListener(event: RewardedVideoEvent, handler: () => void): void;
+  /** Removes one listener; a screen removes only its own. */
+  removeEventListener(event: RewardedVideoEvent, handler: () => void): void;
   /** Removes every listener, those of every screen. */
   removeAllListeners(): void;
 }
@@ -46,6 +48,8 @@ export interface AdsModule {
   BannerAd: ComponentType<BannerAdProps>;
   rewardedVideo: RewardedVideoAds;
   interstitial: InterstitialAds;
+  /** Where a video that the service itself doesn't draw shows; the root mounts it once. */
+  RewardedVideoHost: ComponentType;
   /** Size of a banner in layout units. */
   bannerDimensions(size: BannerSize): { width: number; height: number };
 }

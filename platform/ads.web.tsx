@@ -1,5 +1,6 @@
 // The web has no ad service: the banner is a plain placeholder of the real banner's size that
-// answers load or failure as the service would, and rewarded videos are never available.
+// answers load or failure as the service would, and rewarded videos come from the stand-in
+// ad network (rewardedStandIn).
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type {
@@ -11,6 +12,7 @@ import type {
   RewardedVideoAds,
   RewardedVideoEvent,
 } from './ads.types';
+import { createRewardedVideo, RewardedVideoPanel } from './rewardedStandIn';
 
 /** A real banner answers after a network round trip; answering in the same tick would hide ordering faults in callers. */
 export const BANNER_REPLY_DELAY_MS = 250;
@@ -73,19 +75,14 @@ const styles = StyleSheet.create({
   label: { color: '#767676', fontSize: 12, fontWeight: 'bold' },
 });
 
-function notAvailable(): AdError {
-  return { code: 'NOT_AVAILABLE', message: 'rewarded videos are not available on the web' };
-}
+const standInVideo = createRewardedVideo();
 
-// No video ever loads here, so no event ever fires and listeners need not be kept.
-export const rewardedVideo: RewardedVideoAds = {
-  setAdUnitID: () => undefined,
-  setTestDevices: () => undefined,
-  requestAd: () => Promise.reject(notAvailable()),
-  showAd: () => Promise.reject(notAvailable()),
-  addEventListener: () => undefined,
-  removeAllListeners: () => undefined,
-};
+export const rewardedVideo: RewardedVideoAds = standInVideo;
+
+/** The stand-in's video panel, above every scene. */
+export function RewardedVideoHost() {
+  return <RewardedVideoPanel video={standInVideo} />;
+}
 
 export const interstitial: InterstitialAds = {
   setAdUnitID: () => undefined,
@@ -94,4 +91,4 @@ export const interstitial: InterstitialAds = {
 
 export type { AdError, BannerAdProps, BannerSize, InterstitialAds, RewardedVideoAds, RewardedVideoEvent };
 
-({ BannerAd, rewardedVideo, interstitial, bannerDimensions }) satisfies AdsModule;
+({ BannerAd, rewardedVideo, interstitial, bannerDimensions, RewardedVideoHost }) satisfies AdsModule;

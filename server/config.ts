@@ -75,6 +75,19 @@ export function resolveSettings(opts: StartOptions = {}, env: Env = process.env)
   };
 }
 
+/** What the rewarded-video stand-in hands out: a video, or no fill. */
+export interface RewardedVideoPlan {
+  /** false: every request is answered "no_fill". */
+  fill: boolean;
+  /** Length of the video's countdown. */
+  seconds: number;
+  /** false: the video loads but fails when it is shown. */
+  playable: boolean;
+}
+
+/** A short video: long enough to see, short enough for a person trying the app. */
+export const DEFAULT_REWARDED_VIDEO_SECONDS = 5;
+
 /** Flags that test controls may change while the server runs. */
 export interface Runtime {
   pairAny: boolean;
@@ -84,10 +97,18 @@ export interface Runtime {
   messagesPageSize: number;
   /** Entries "app.common.turn_servers" names before its own, as given (tests of what a server may send). */
   extraIceServers: Rec[];
+  rewardedVideo: RewardedVideoPlan;
 }
 
 export const MESSAGES_PAGE_SIZE = 20;
 
 export function initialRuntime(settings: Settings): Runtime {
-  return { pairAny: settings.pairAny, forceUpdate: false, searchLimit: settings.searchLimit, messagesPageSize: MESSAGES_PAGE_SIZE, extraIceServers: [] };
+  return {
+    pairAny: settings.pairAny,
+    forceUpdate: false,
+    searchLimit: settings.searchLimit,
+    messagesPageSize: MESSAGES_PAGE_SIZE,
+    extraIceServers: [],
+    rewardedVideo: { fill: true, seconds: DEFAULT_REWARDED_VIDEO_SECONDS, playable: true },
+  };
 }

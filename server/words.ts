@@ -20,6 +20,7 @@ export const W = {
   dailyLimit: 'daily_search_match_limit_exceeded',
   internalError: 'internal_error',
   forbidden: 'forbidden',
+  noFill: 'no_fill',
 } as const;
 
 export interface Reply {

@@ -14,6 +14,7 @@ import { CORS_HEADERS, readBody, refuseBody, sendJson } from './io';
 import { isStandInPage, serveStandInPage } from './pages';
 import { serveApp } from './static';
 import { isFacebookRoute, serveFacebook } from '../facebook';
+import { REWARDED_PATH, serveRewarded } from '../ads';
 
 export interface RouterDeps {
   settings: Settings;
@@ -96,6 +97,8 @@ async function route(req: IncomingMessage, res: ServerResponse, d: RouterDeps): 
     d.crash.add(body.toString('utf8'));
     return sendJson(res, 200, ok(), CORS_HEADERS);
   }
+
+  if (pathname === REWARDED_PATH && method === 'GET') return serveRewarded(res, d.commandDeps.runtime.rewardedVideo, query.get('unit'));
 
   if (isFacebookRoute(pathname)) return serveFacebook(req, res, pathname, query, d, requestInfo(req, d.ownOrigin).origin);
   if (pathname.startsWith('/test/')) return handleTestControl(req, res, pathname.slice('/test/'.length), d.controls);

@@ -1,6 +1,7 @@
 // Test controls under /test/: off unless enabled by setting, and never without the client key.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Runtime, Settings } from '../config';
+import { initialRuntime, type Runtime, type Settings } from '../config';
+import { planFrom } from '../ads';
 import type { CrashSink } from '../crash/sink';
 import { boolLike, intIn, isRecord, parseRecord, positiveId, textUpTo, type Rec } from '../decode';
 import type { Store } from '../db/store';
@@ -104,6 +105,15 @@ const CONTROLS: Record<string, Control> = {
       if (!Array.isArray(body.servers) || body.servers.length > 10 || !body.servers.every(isRecord)) return fail(W.invalidParams);
       d.runtime.extraIceServers = body.servers as Rec[];
       return ok({ count: body.servers.length });
+    },
+  },
+  'rewarded-video': {
+    method: 'POST',
+    run(body, d) {
+      const plan = planFrom(body, initialRuntime(d.settings).rewardedVideo);
+      if (!plan) return fail(W.invalidParams);
+      d.runtime.rewardedVideo = plan;
+      return ok(plan);
     },
   },
   'save-matches': { method: 'GET', run: (_b, d) => ok(d.store.savedMatches()) },
