@@ -16,7 +16,7 @@ import { CHECKS_BEFORE_NEW_SEARCH, READY_CHECK_PERIOD_MS, WAITING_CARD_MIN_MS } 
 import { FakeSessionManager, makeSessionReady } from '../../session/testing/fakeSessionManager';
 
 vi.mock('../../session/SessionManager', async () => (await import('../../session/testing/fakeSessionManager')).fakeSessionManagerModule);
-vi.mock('../../core/boot', () => ({ __fetchUserInformation: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../core/boot', () => ({ __fetchUserInformation: vi.fn(() => Promise.resolve()), __getBlackList: vi.fn(() => Promise.resolve([])) }));
 vi.mock('../profile/UserProfileModal', () => ({
   UserProfileModal: (p: { name: string; userId: unknown }) => <Text testID="partner-card">{`${p.name}#${String(p.userId)}`}</Text>,
 }));

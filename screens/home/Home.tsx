@@ -25,6 +25,7 @@ import ConnectedSession, { type MessageSendRequest } from '../../session/screen/
 import { FontAwesomeIcon, MaterialIcon } from '../../ui/Icon';
 import { SESSION_ICON_SHADOW } from '../../ui/styles';
 import { Touchable } from '../../ui/Touchable';
+import ConnectedProfile from '../profile/Profile';
 import { UserProfileModal } from '../profile/UserProfileModal';
 import { HomeDeck } from './HomeDeck';
 import { clearCurrentHomeInstance, setCurrentHomeInstance, type ChatPartnerCandidate, type HomeInstance } from '../../core/HomeRegistry';
@@ -40,7 +41,6 @@ import {
   type CornerIcon,
   type CornerIcons,
 } from './homeModel';
-import { ProfileCardSlot } from './ProfileCardSlot';
 import { getProfileComponentInstance } from './profileSlot';
 import { SearchWatchdog } from './SearchWatchdog';
 
@@ -103,7 +103,7 @@ const HomeCardsContext = createContext<HomeCards>({ inSession: false, onMessageS
 
 function ProfileCard() {
   const { inSession, onMessageSendRequest } = useContext(HomeCardsContext);
-  return <ProfileCardSlot advertisement={inSession} onMessageSendRequest={onMessageSendRequest} />;
+  return <ConnectedProfile advertisement={inSession} onMessageSendRequest={onMessageSendRequest} />;
 }
 
 function SessionCard() {
