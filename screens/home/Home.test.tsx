@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { __fetchUserInformation } from '../../core/boot';
 import { HalvixServer } from '../../core/server/HalvixServer';
 import { getStore } from '../../core/store/StateStore';
+import { rewardedVideo } from '../../platform/ads';
 import { alerts } from '../../platform/alerts';
 import { toasts } from '../../platform/toast';
 import { navigation } from '../../shell/navigation';
@@ -30,6 +31,7 @@ beforeEach(() => {
   // No answer unless a test gives one: the badge has its own tests.
   unreadReply = () => new Promise(() => undefined);
   vi.spyOn(HalvixServer.prototype, 'openRequest').mockImplementation(() => unreadReply());
+  vi.spyOn(rewardedVideo, 'requestAd').mockResolvedValue();
   vi.mocked(__fetchUserInformation).mockClear();
   toasts.clear();
   // Only a button closes an alert.
@@ -433,5 +435,12 @@ describe('registry operations', () => {
     expect(() => home.setSwiperState(false)).not.toThrow();
     home.startToSearch();
     expect(manager.count('searchOne')).toBe(0);
+  });
+});
+
+describe('rewarded videos', () => {
+  it('asks for the first video when the home screen mounts', () => {
+    renderHome();
+    expect(rewardedVideo.requestAd).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,6 +16,7 @@ import { getStore } from '../../core/store/StateStore';
 import type { Action, Id } from '../../core/store/types';
 import { getSecondaryColor } from '../../core/theme';
 import { translate } from '../../core/translation';
+import { rewardedVideo } from '../../platform/ads';
 import { alert } from '../../platform/alerts';
 import { createLogger } from '../../platform/logger';
 import { navigation } from '../../shell/navigation';
@@ -168,10 +169,12 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     setCurrentHomeInstance(this);
     this.initSessionManager();
     // Not built yet (permissions, prompts and lifecycle): removing delivered notifications and the
-    // launcher badge, the notification permission, the rewarded-video preload, the application-state
+    // launcher badge, the notification permission, the application-state
     // listener, the launch notification, the 100 ms permission check with the permission and
     // tutorial modals, the rating prompt, and the back-button and connectivity listeners.
     this.updateUnReadMessagesCount();
+    // The profile's rewarded-video row shows what is loaded: the first video is asked for here.
+    rewardedVideo.requestAd().catch((error: unknown) => log.warn('rewarded video preload failed', error));
   }
 
   override componentWillUnmount(): void {

@@ -116,6 +116,16 @@ const CONTROLS: Record<string, Control> = {
       return ok(plan);
     },
   },
+  /** What the stand-in holds of one user, without anything secret: for tests that check the server side. */
+  user: {
+    method: 'POST',
+    run(body, d) {
+      const userId = positiveId(body.user_id);
+      const user = userId === undefined ? undefined : d.store.user(userId);
+      if (!user) return fail(W.notFound);
+      return ok({ name: user.name, age: user.age, gender: user.gender, user_image: user.user_image, is_custom_photo: user.is_custom_photo, reward: user.reward });
+    },
+  },
   'save-matches': { method: 'GET', run: (_b, d) => ok(d.store.savedMatches()) },
   'crash-reports': { method: 'GET', run: (_b, d) => ok(d.crash.list().map((r) => r.text)) },
   'drop-socket': {
