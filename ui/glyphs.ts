@@ -5,24 +5,30 @@ type MaterialGlyphMap = typeof import('react-native-vector-icons/glyphmaps/Mater
 type FontAwesomeGlyphMap = typeof import('react-native-vector-icons/glyphmaps/FontAwesome.json');
 
 export const MATERIAL_GLYPHS = [
+  'add',
   'arrow-back',
   'block',
   'check',
   'close',
   'delete',
   'done-all',
+  'edit',
   'error',
   'error-outline',
   'favorite',
   'info',
   'insert-emoticon',
+  'insert-photo',
   'keyboard-backspace',
   'more-vert',
+  'photo-camera',
   'report',
   'send',
   'star',
+  'supervisor-account',
   'switch-camera',
   'system-update',
+  'touch-app',
 ] as const satisfies ReadonlyArray<keyof MaterialGlyphMap>;
 
 export const FONT_AWESOME_GLYPHS = [
