@@ -21,6 +21,7 @@ import type { Action, AppState, ChatPartner, Id, Message, MessageBody, MessagesR
 import { getSecondaryColor, getSecondaryDarkColor } from '../core/theme';
 import { translate } from '../core/translation';
 import { alert } from '../platform/alerts';
+import { claimRewardedVideos } from '../core/rewardedVideos';
 import { rewardedVideo } from '../platform/ads';
 import { createLogger } from '../platform/logger';
 import { ForceUpdateProfile } from '../screens/profile/ForceUpdateProfile';
@@ -82,16 +83,12 @@ export interface MessagesScreenDeps {
   partnerCard?: UserProfileModalDeps;
 }
 
-// The web's rewarded videos never play yet, so no event can come: nothing to listen to.
-function claimRewardEvents(_claim: RewardClaim): () => void {
-  return () => undefined;
-}
-
 function appDeps(): MessagesScreenDeps {
   return {
     server: HalvixServer.getInstance(),
     blockList: BlockList.getInstance(),
-    claimRewards: claimRewardEvents,
+    // One credit decision per reward: while the chat is open it, not the profile, takes the events.
+    claimRewards: claimRewardedVideos,
     requestRewardedVideo: () => rewardedVideo.requestAd(),
     isOnline: isDeviceOnline,
     alert: (title, message) => alert(title, message),
