@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { coverCrop, createImagePicker, MAX_PICTURE_BYTES, type PickerBrowser } from './imagePicker';
+import { chooseFile, coverCrop, createImagePicker, MAX_PICTURE_BYTES, type PickerBrowser } from './imagePicker';
 
 const OPTIONS = { width: 500, height: 500, cropping: true };
 
@@ -69,5 +69,37 @@ describe('the web image picker', () => {
     ['a square one is whole', [800, 800], { x: 0, y: 0, w: 800, h: 800 }],
   ] as const)('crop: %s', (_name, [w, h], part) => {
     expect(coverCrop(w, h, 500, 500)).toEqual(part);
+  });
+});
+
+describe('the file input', () => {
+  const input = () => document.querySelector<HTMLInputElement>('input[type="file"]');
+
+  it.each([
+    ['the camera asks for capture', true, 'user'],
+    ['the gallery does not', false, null],
+  ])('%s, pictures only, and the input goes once a file is chosen', async (_name, camera, capture) => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const chosen = chooseFile(camera);
+    const element = input()!;
+    expect([element.accept, element.getAttribute('capture')]).toEqual(['image/*', capture]);
+    expect(click).toHaveBeenCalledTimes(1);
+    const file = new File(['x'], 'a.png', { type: 'image/png' });
+    Object.defineProperty(element, 'files', { value: [file] });
+    element.dispatchEvent(new Event('change'));
+    await expect(chosen).resolves.toBe(file);
+    expect(input()).toBeNull();
+    click.mockRestore();
+  });
+
+  it('a closed chooser gives no file; a new one replaces one left without an answer', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const first = chooseFile(false);
+    const second = chooseFile(false);
+    await expect(first).resolves.toBeNull();
+    input()!.dispatchEvent(new Event('cancel'));
+    await expect(second).resolves.toBeNull();
+    expect(input()).toBeNull();
+    click.mockRestore();
   });
 });

@@ -26,7 +26,7 @@ const pickError = (code: PickErrorCode, message: string): PickError => ({ code, 
 
 let pendingChooser: (() => void) | null = null;
 
-function chooseFile(camera: boolean): Promise<File | null> {
+export function chooseFile(camera: boolean): Promise<File | null> {
   // A chooser left open without an answer (an old browser without "cancel") gives way to the new one.
   pendingChooser?.();
   return new Promise((resolve) => {
