@@ -1,6 +1,7 @@
 // The profile card on real Chromium phones through the stand-in: a new user's own card, an edit
 // that survives a reload, a picture upload served back by the stand-in, the last match after a
-// game, a partner who left mid-call listed as abandoned, and a rewarded video credited once.
+// game and the blocked users, a partner who left mid-call listed as abandoned, and a rewarded
+// video credited once.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { intoCall, play, shown, type Phone } from './game';
@@ -148,7 +149,7 @@ it('a file that is not a picture gets the failure alert and leaves the old pictu
   expect((await onServer(page)).is_custom_photo).toBe(0);
 });
 
-it('after a game the partner is listed among the last matches', async () => {
+it('after a game the partner is listed among the last matches, and once blocked among the blocked users', async () => {
   const pair: [Phone, Phone] = await Promise.all([
     phone({ username: 'Ali', age: 30, gender: 'male' }),
     phone({ username: 'Bea', age: 28, gender: 'female' }),
@@ -165,9 +166,15 @@ it('after a game the partner is listed among the last matches', async () => {
   await matches.waitFor();
   expect(await matches.getByText('B', { exact: true }).count()).toBe(1);
   expect((await storedUser(ali.page)).lastMatches.map((m: { user_id: number }) => Number(m.user_id))).toEqual([beaId]);
-  // A tap on the partner opens their card.
+  // A tap on the partner opens their card; a block there lists her among the blocked users.
   await matches.getByText('B', { exact: true }).click();
-  await ali.page.getByTestId('partner-card').getByText('Bea', { exact: true }).waitFor();
+  const card = ali.page.getByTestId('partner-card');
+  await card.getByText('Bea', { exact: true }).waitFor();
+  await card.getByRole('button', { name: 'block' }).click();
+  await card.getByText('Unblock', { exact: true }).waitFor();
+  await ali.page.getByTestId('blocked-users').getByText('B', { exact: true }).waitFor();
+  await reopen(ali.page);
+  await ali.page.getByTestId('blocked-users').getByText('B', { exact: true }).waitFor();
 });
 
 it('a partner who left the call before the game was over is listed as abandoned', async () => {
