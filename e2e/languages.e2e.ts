@@ -1,6 +1,7 @@
 // The device's language picks the text table: a Turkish phone reads its own table, a German one
 // German; two partners in different languages play one game, each reading it in their own, with
-// the tour's name in the capitals of their own language.
+// the tour's name in the capitals of their own language; and the one key most tables lack is
+// answered in English on a German phone, in Turkish on a Turkish one.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { de } from '../i18n/de';
@@ -8,7 +9,7 @@ import { en } from '../i18n/en';
 import { tr } from '../i18n/tr';
 import { advance, GAME_TIMEOUT_MS, intoCall, shown, STEP_MS, type Phone } from './game';
 import { useRig } from './rig';
-import { waitForScene } from './journey';
+import { storedUser, waitForScene } from './journey';
 import { seedRegisteredUser, type SeedProfile } from './users';
 
 const rig = useRig();
@@ -74,4 +75,40 @@ it('partners in Turkish and English read the start notice and the first banner e
   // "İlk izlenim" by Turkish rules: both i's take the dot.
   expect(turkishBanner).toContain('1. TUR\nİLK İZLENİM');
   expect(englishBanner).toContain('1. TOUR\nTHE FIRST IMPRESSION');
+});
+
+/** A registered phone at home in the given language, and its user id. */
+async function homePhone(profile: SeedProfile, locale: string): Promise<{ page: Page; userId: number }> {
+  const context = await rig.phoneContext({ media: false, locale });
+  await seedRegisteredUser(context, profile);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
+  await page.goto(rig.stack.url);
+  await waitForScene(page, 'home');
+  await page.waitForFunction(() => Number(JSON.parse(localStorage.getItem('@user') ?? '{}').user_id) > 0);
+  return { page, userId: Number((await storedUser(page)).user_id) };
+}
+
+it.each([
+  ['de-DE', de.send_a_message, en.messages_cannot_fetched],
+  ['tr-TR', tr.send_a_message, tr.messages_cannot_fetched],
+])('a %s phone whose chat cannot fetch its messages reads the toast in its table or, lacking the key, in English', async (locale, placeholder, text) => {
+  const [reader, writer] = await Promise.all([
+    homePhone({ username: 'Lena', age: 26, gender: 'female' }, locale),
+    homePhone({ username: 'Omar', age: 28, gender: 'male' }, 'en-US'),
+  ]);
+  await rig.stack.control('seed-message', { sender_id: writer.userId, receiver_id: reader.userId, text: 'Hallo!' });
+  // Only the chat's page of messages fails; the conversation list still loads.
+  await reader.page.route(
+    (url) => url.searchParams.get('command') === 'app.messages.get_messages',
+    (route) => route.abort(),
+  );
+  await reader.page.getByTestId('home-right-icon').click();
+  await waitForScene(reader.page, 'dialogs');
+  await reader.page.getByTestId('scene-dialogs').getByTestId('dialog-row').click();
+  await waitForScene(reader.page, 'messages');
+  await reader.page.getByTestId('scene-messages').getByPlaceholder(placeholder, { exact: true }).waitFor();
+  const toast = reader.page.getByTestId('toast').filter({ hasText: '::Connection Error' });
+  await toast.waitFor();
+  expect(await toast.innerText()).toBe(`${text}\n::Connection Error`);
 });
