@@ -82,8 +82,9 @@ it('a no: the partner gets the insistence modal, whose "send message" opens the 
   expect(await modal.innerText()).toContain('Responded negatively to the question "Would you date?".');
   expect(await shown(bea.page.getByTestId('insistence-modal'))).toBe(false);
   expect(await shown(bea.page.getByTestId('match-modal'))).toBe(false);
-  const saved = (await rig.stack.control<{ data: SavedMatch[] }>('save-matches')).data;
-  expect(saved.map((r) => r.is_matched)).toEqual([0, 0]);
+  // Each phone saves its statistics record on its own request, which may still be on its way.
+  const savedMatched = async () => (await rig.stack.control<{ data: SavedMatch[] }>('save-matches')).data.map((r) => r.is_matched);
+  await expect.poll(savedMatched, { timeout: 10_000 }).toEqual([0, 0]);
 
   await modal.getByRole('button', { name: 'Send message' }).click();
   const card = ali.page.getByTestId('partner-card');
