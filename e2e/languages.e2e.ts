@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { de } from '../i18n/de';
 import { en } from '../i18n/en';
 import { tr } from '../i18n/tr';
-import { advance, GAME_TIMEOUT_MS, intoCall, shown, STEP_MS, type Phone } from './game';
+import { advance, GAME_TIMEOUT_MS, intoCall, STEP_MS, type Phone } from './game';
 import { useRig } from './rig';
 import { storedUser, waitForScene } from './journey';
 import { seedRegisteredUser, type SeedProfile } from './users';
@@ -51,7 +51,12 @@ async function gamePhone(profile: SeedProfile, locale: string): Promise<Phone> {
 async function runUntil(pair: readonly Phone[], testId: string): Promise<string[]> {
   const until = Date.now() + GAME_TIMEOUT_MS;
   const seen: string[] = pair.map(() => '');
-  const text = async (page: Page) => ((await shown(page.getByTestId(testId))) ? page.getByTestId(testId).innerText() : '');
+  // One read in the page: a partner's record can take the element away between a visibility check and a text read.
+  const text = (page: Page) =>
+    page.evaluate((id) => {
+      const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      return el && el.offsetParent !== null ? el.innerText : '';
+    }, testId);
   while (Date.now() < until) {
     for (const [i, p] of pair.entries()) if (!seen[i]) seen[i] = await text(p.page);
     if (seen.every(Boolean)) return seen;
