@@ -9,9 +9,9 @@ export interface Rig {
   readonly browser: Browser;
   /**
    * A fresh browser profile, like a new phone; camera and microphone allowed unless `media` is false.
-   * `locale` is the device's language (navigator.language), en-US unless given.
+   * `locale` is the device's language (navigator.language), en-US unless given; `touch` gives it a touch screen.
    */
-  phoneContext(opts?: { media?: boolean; locale?: string }): Promise<BrowserContext>;
+  phoneContext(opts?: { media?: boolean; locale?: string; touch?: boolean }): Promise<BrowserContext>;
 }
 
 export function useRig(opts: { pairAny?: boolean } = {}): Rig {
@@ -39,8 +39,9 @@ export function useRig(opts: { pairAny?: boolean } = {}): Rig {
       if (!browser) throw new Error('the rig is used before its beforeAll ran');
       return browser;
     },
-    async phoneContext({ media = true, locale = 'en-US' } = {}) {
+    async phoneContext({ media = true, locale = 'en-US', touch = false } = {}) {
       const context = await this.browser.newContext({
+        hasTouch: touch,
         locale,
         viewport: { width: 400, height: 780 },
         permissions: media ? ['camera', 'microphone'] : [],
