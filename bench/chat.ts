@@ -2,7 +2,7 @@
 // conversation of 500, then of 5,000 messages, handed over as one page; the phone opens it from
 // the conversation list and sends 100 more. Printed per size: the time from the tap on the row
 // to the first drawn message, the message rows mounted (the list is virtualised, so this stays
-// bounded), and the cost of one send from the return key to its echo drawn on screen.
+// bounded), and the cost of one send from the return key to its echo in the page.
 // Needs a built app (npx vite build). Run: npx tsx bench/chat.ts
 import type { Page } from 'playwright-core';
 import { launchChromium, startStack, type Stack } from '../e2e/harness';
@@ -29,8 +29,9 @@ const WATCH_APPENDS = `(() => {
     const texts = document.querySelectorAll('[data-testid="scene-messages"] [data-testid="bubble-text"]');
     for (const t of texts) {
       if (t.textContent === last.text) {
-        window.__drawn[last.text] = -1;
-        requestAnimationFrame(() => { window.__drawn[last.text] = performance.now() - last.at; });
+        // The echo is committed to the page by now: what the app did for this send, without the
+        // wait for the next frame, which would round every figure to the display's beat.
+        window.__drawn[last.text] = performance.now() - last.at;
         return;
       }
     }
@@ -122,7 +123,7 @@ async function main(): Promise<void> {
       const f = await runSize(stack, page, me, size);
       figures.set(size, f);
       console.log(
-        `chat ${size} messages: first draw ${f.firstDrawMs.toFixed(1)} ms, rows mounted ${f.mountedAfterOpen} after opening and ${f.mountedAfterAppends} after ${APPENDS} sends, send to echo drawn median ${f.appendMedianMs.toFixed(2)} ms (p90 ${f.appendP90Ms.toFixed(2)} ms)`,
+        `chat ${size} messages: first draw ${f.firstDrawMs.toFixed(1)} ms, rows mounted ${f.mountedAfterOpen} after opening and ${f.mountedAfterAppends} after ${APPENDS} sends, send to echo in the page median ${f.appendMedianMs.toFixed(2)} ms (p90 ${f.appendP90Ms.toFixed(2)} ms)`,
       );
     }
     const ratio = figures.get(5000)!.appendMedianMs / figures.get(500)!.appendMedianMs;
