@@ -1,7 +1,7 @@
 // The chat scrolls as people expect in a browser, on a history the stand-in holds: the wheel and
 // a touch drag move the inverted list the way they move any list, scrolling up loads older pages,
-// the composer stays above an on-screen keyboard, and return sends while shift-return breaks
-// the line.
+// the composer stays above an on-screen keyboard, return sends while shift-return breaks the
+// line, and a long press on the conversation's row removes it.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useRig } from './rig';
@@ -32,7 +32,7 @@ async function settled(page: Page, text: string): Promise<number> {
   }
 }
 
-it('wheel, touch drag, older pages, keyboard and return behave in the chat', async () => {
+it('wheel, touch drag, older pages, keyboard and return behave in the chat; a long press removes it', async () => {
   const context = await rig.phoneContext({ media: false, touch: true });
   await seedRegisteredUser(context, { username: 'Cem Koc', age: 33, gender: 'male' });
   const page = await context.newPage();
@@ -111,4 +111,15 @@ it('wheel, touch drag, older pages, keyboard and return behave in the chat', asy
   expect(await chat.getByTestId('bubble-sent').getByTestId('bubble-text').innerText()).toBe('line one\nline two');
   expect(await input.inputValue()).toBe('');
   expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+
+  // Back on the list, a long press on the row offers its removal, and the row goes.
+  await chat.getByTestId('chat-back').click();
+  await waitForScene(page, 'dialogs');
+  const row = (await page.getByTestId('scene-dialogs').getByTestId('dialog-row').boundingBox())!;
+  await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('removal-sheet').waitFor();
+  await page.mouse.up();
+  await page.getByTestId('remove-conversation').click();
+  await page.getByTestId('no-dialog').waitFor();
 });

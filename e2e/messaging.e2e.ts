@@ -2,7 +2,7 @@
 // the chat, a text full of characters that URLs and JSON treat specially arrives whole, the
 // receiver's list shows it bold, opening it marks it seen for the sender, an obscene word arrives
 // masked, and after a block from the chat the sender's next message is refused.
-// Push handling is not relied on here: each side sees the other's news by opening or refreshing.
+// News reaches an open chat by push; the conversation list is checked after a pull-down refresh.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useRig } from './rig';
@@ -96,10 +96,16 @@ it('two matched users chat: special characters, bold unseen row, seen tick, mask
   // An obscene word among clean ones leaves as "*****" and arrives so.
   await typeAndSend(ada.page, 'you are an asshole friend');
   await ada.page.getByTestId('bubble-sent').getByText('*****', { exact: true }).waitFor();
+  await bo.page.getByTestId('bubble-received').getByText('*****', { exact: true }).waitFor();
+  expect(await bo.page.getByText('asshole').count()).toBe(0);
+
+  // A pull-down on Bo's list asks the server again and shows the same last message.
   await bo.page.getByTestId('scene-messages').getByTestId('chat-back').click();
   await waitForScene(bo.page, 'dialogs');
+  const refreshed = bo.page.waitForRequest((r) => r.url().includes('app.messages.get_conversations') && r.url().includes('%22page%22%3A0'));
   await pullDown(bo.page);
-  await bo.page.getByTestId('dialog-text-unseen').getByText('*****', { exact: true }).waitFor();
+  await refreshed;
+  await bo.page.getByTestId('scene-dialogs').getByText('*****', { exact: true }).waitFor();
   await bo.page.getByTestId('scene-dialogs').getByTestId('dialog-row').click();
   await waitForScene(bo.page, 'messages');
   await bo.page.getByTestId('bubble-received').getByText('*****', { exact: true }).waitFor();
