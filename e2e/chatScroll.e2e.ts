@@ -1,7 +1,8 @@
 // The chat scrolls as people expect in a browser, on a history the stand-in holds: the wheel and
 // a touch drag move the inverted list the way they move any list, scrolling up loads older pages,
 // the composer stays above an on-screen keyboard, return sends while shift-return breaks the
-// line, and a long press on the conversation's row removes it.
+// line, and a long press on the conversation's row removes it. The conversation list pages on as
+// the user scrolls towards its end.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useRig } from './rig';
@@ -122,4 +123,32 @@ it('wheel, touch drag, older pages, keyboard and return behave in the chat; a lo
   await page.mouse.up();
   await page.getByTestId('remove-conversation').click();
   await page.getByTestId('no-dialog').waitFor();
+});
+
+it('the conversation list loads its next page as the user nears its end', async () => {
+  const CONVERSATIONS = 26;
+  const context = await rig.phoneContext({ media: false });
+  await seedRegisteredUser(context, { username: 'Eda Sun', age: 29, gender: 'female' });
+  const page = await context.newPage();
+  await page.goto(rig.stack.url);
+  await waitForScene(page, 'home');
+  const me = Number((await storedUser(page)).user_id);
+  const start = Date.now() - CONVERSATIONS * 60_000;
+  for (let i = 1; i <= CONVERSATIONS; i++) {
+    const partner = await registerRestUser(rig.stack, `Partner ${i}`, 'male');
+    await partner.send(me, `hello ${i}`, start + i * 60_000);
+  }
+  await page.getByTestId('home-right-icon').click();
+  await waitForScene(page, 'dialogs');
+  const list = page.getByTestId('scene-dialogs');
+  await list.getByText(`hello ${CONVERSATIONS}`, { exact: true }).waitFor();
+  const box = (await list.getByTestId('dialog-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const oldest = list.getByText('hello 1', { exact: true });
+  for (let i = 0; i < 30 && (await oldest.count()) === 0; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(200);
+  }
+  await oldest.waitFor({ timeout: 5000 });
+  expect(await list.getByTestId('dialog-row').count()).toBe(CONVERSATIONS);
 });
