@@ -2,7 +2,7 @@
 // a touch drag move the inverted list the way they move any list, scrolling up loads older pages,
 // the composer stays above an on-screen keyboard, return sends while shift-return breaks the
 // line, and a long press on the conversation's row removes it. The conversation list pages on as
-// the user scrolls towards its end.
+// the user scrolls towards its end, and a finger pulled down at its top refreshes it.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useRig } from './rig';
@@ -125,9 +125,9 @@ it('wheel, touch drag, older pages, keyboard and return behave in the chat; a lo
   await page.getByTestId('no-dialog').waitFor();
 });
 
-it('the conversation list loads its next page as the user nears its end', async () => {
+it('the conversation list loads its next page as the user nears its end; a finger pulled down at the top refreshes it', async () => {
   const CONVERSATIONS = 26;
-  const context = await rig.phoneContext({ media: false });
+  const context = await rig.phoneContext({ media: false, touch: true });
   await seedRegisteredUser(context, { username: 'Eda Sun', age: 29, gender: 'female' });
   const page = await context.newPage();
   await page.goto(rig.stack.url);
@@ -151,4 +151,16 @@ it('the conversation list loads its next page as the user nears its end', async 
   }
   await oldest.waitFor({ timeout: 5000 });
   expect(await list.getByTestId('dialog-row').count()).toBe(CONVERSATIONS);
+
+  // Back at the top, a finger pulled down refreshes the list from its first page.
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -3000);
+  await list.getByText(`hello ${CONVERSATIONS}`, { exact: true }).waitFor();
+  const refreshed = page.waitForRequest((r) => r.url().includes('app.messages.get_conversations') && r.url().includes('%22page%22%3A0'));
+  const cdp = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 30 }] });
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 30 + step * 15 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await refreshed;
+  await list.getByText(`hello ${CONVERSATIONS}`, { exact: true }).waitFor();
 });
