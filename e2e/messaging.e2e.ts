@@ -72,7 +72,8 @@ it('two matched users chat: special characters, bold unseen row, seen tick, mask
   expect(await ada.page.getByTestId('composer-input').evaluate((el) => el === document.activeElement && (el as HTMLTextAreaElement).value)).toBe('');
 
   // Bo's list shows the conversation with the text in bold.
-  await bo.page.getByTestId('modal-layer').first().click({ position: { x: 5, y: 5 } });
+  // Beside the card and below where a notification banner would show.
+  await bo.page.getByTestId('modal-layer').first().click({ position: { x: 5, y: 700 } });
   await openConversationList(bo.page);
   const unseen = bo.page.getByTestId('dialog-text-unseen');
   await unseen.waitFor();
