@@ -187,6 +187,31 @@ describe('messages and push', () => {
     expect(atB).toEqual([]);
   });
 
+  it('pages a chat by the page size a test control sets, and goes back to 20 on reset', async () => {
+    const a = await registerUser(base);
+    const b = await registerUser(base);
+    for (let i = 1; i <= 3; i++) {
+      const body = JSON.stringify({ sender: a.user_id, sentTimestamp: i, message: `m${i}` });
+      expect((await command(base, 'app.messages.send_message', { target_user_id: b.user_id, message: body }, a)).message).toBe('ok');
+    }
+    const [conversation] = (await command(base, 'app.messages.get_conversations', { page: 0 }, b)).data;
+    const texts = async (page: number) =>
+      (await command(base, 'app.messages.get_messages', { cid: conversation.cid, page }, b)).data.messages.map((m: { message: string }) => JSON.parse(m.message).message);
+    expect((await control('messages-page-size', { size: 2 })).message).toBe('ok');
+    expect(await texts(0)).toEqual(['m3', 'm2']);
+    expect(await texts(1)).toEqual(['m1']);
+    for (const bad of [{ size: 0 }, { size: 'many' }, {}]) expect((await control('messages-page-size', bad)).message).not.toBe('ok');
+    await control('reset', {});
+    const c = await registerUser(base);
+    const d = await registerUser(base);
+    for (let i = 1; i <= 21; i++) {
+      const body = JSON.stringify({ sender: c.user_id, sentTimestamp: i, message: `n${i}` });
+      await command(base, 'app.messages.send_message', { target_user_id: d.user_id, message: body }, c);
+    }
+    const [again] = (await command(base, 'app.messages.get_conversations', { page: 0 }, d)).data;
+    expect((await command(base, 'app.messages.get_messages', { cid: again.cid, page: 0 }, d)).data.messages).toHaveLength(20);
+  });
+
   it('stops a chat in both directions once either side blocks', async () => {
     const a = await registerUser(base);
     const b = await registerUser(base);
