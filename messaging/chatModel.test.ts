@@ -98,6 +98,7 @@ describe('send outcomes', () => {
     ['ok with the cid as a text', answer({ message: 'ok', data: { ...stored, cid: '4' } }), true, '4'],
     ['ok without a cid', answer({ message: 'ok', data: { ...stored, cid: undefined } }), false],
     ['ok without data', answer({ message: 'ok' }), false],
+    ['ok without a message id', answer({ message: 'ok', data: { ...stored, message_id: undefined } }), false],
     ['ok whose stored body is not JSON', answer({ message: 'ok', data: { ...stored, message: 'plain' } }), false],
     ['refused', answer({ message: 'blocked' }), false],
     ['refused with data', answer({ message: 'blocked', data: stored }), false],

@@ -103,13 +103,13 @@ export type SendOutcome = { ok: true; message: Message; cid: Id } | { ok: false 
 
 /**
  * "app.messages.send_message": the stored message replaces the echo only when the answer is "ok"
- * and carries a message with a readable body and its conversation's id.
+ * and carries a message with its own id, a readable body and its conversation's id.
  */
 export function readSendReply(response: HttpResponse): SendOutcome {
   const reply = parseReply(response);
   if (!reply.ok || reply.value.message !== 'ok') return { ok: false };
   const message = decodeMessage(reply.value.data);
-  if (!message || message.unreadable || message.cid === undefined) return { ok: false };
+  if (!message || message.unreadable || message.cid === undefined || message.message_id === undefined) return { ok: false };
   return { ok: true, message, cid: message.cid };
 }
 
