@@ -9,7 +9,7 @@ import { getSecondaryColor } from '../../core/theme';
 export const PULL_THRESHOLD = 64;
 /** A drag must start this far downwards before the list gives it up to the pull. */
 const PULL_START_SLOP = 8;
-/** The spinner's room at the top while refreshing. */
+/** Height of the spinner's strip over the top of the list; it lies over the rows, so they never jump. */
 const SPINNER_ROOM = 48;
 
 export interface PullToRefreshProps {
@@ -44,17 +44,17 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
   const room = refreshing ? SPINNER_ROOM : Math.min(pull, SPINNER_ROOM);
   return (
     <View style={styles.fill} {...responder.panHandlers} testID="pull-to-refresh">
+      {children(onScroll)}
       {room > 0 ? (
         <View style={[styles.spinner, { height: room }]} testID="refresh-spinner">
           <ActivityIndicator color={getSecondaryColor()} animating={refreshing || pull >= PULL_THRESHOLD} />
         </View>
       ) : null}
-      {children(onScroll)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  spinner: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
