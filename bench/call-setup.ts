@@ -14,8 +14,11 @@ import { launchChromium, startStack } from '../e2e/harness';
 import { seedRegisteredUser } from '../e2e/users';
 import { READY_CHECK_PERIOD_MS, WAITING_CARD_MIN_MS } from '../screens/home/SearchWatchdog';
 import { captureConstraints } from '../session/RTCWrapper';
+import { median, ratioLine } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 10);
+/** The app's pairing → first frame against the bare call's, with the same capture. */
+const CALL_SETUP_GOAL = 1.2;
 /** Longest a single call may take to show before the run is given up. */
 const CALL_TIMEOUT_MS = 30_000;
 /** Start-up with a fresh register, the configuration and the block list. */
@@ -94,16 +97,41 @@ async function startBareRelay() {
 }
 
 /**
- * Installed before the app: stamps (epoch ms, fractional) the swipe's mousedown and mouseup and the first
- * decoded frame of the partner's video of the session screen. A text, so that no helper of the
- * TypeScript runner ends up in the page.
+ * Installed before the app: stamps (epoch ms, fractional) the swipe's mousedown and mouseup, the
+ * arrival of the matching server's "search match" answer (the pairing), the first decoded frame of
+ * the partner's stream as the call delivers it (a hidden video of the peer connection's track, as
+ * the bare call's page watches its own), and the first frame of the session screen's partner video.
+ * A text, so that no helper of the TypeScript runner ends up in the page.
  */
 const PROBE_SCRIPT = `(() => {
   const now = () => performance.timeOrigin + performance.now();
-  const probe = { swipeAt: 0, releasedAt: 0, firstFrameAt: 0, watched: null };
+  const probe = { swipeAt: 0, releasedAt: 0, pairedAt: 0, decodedAt: 0, firstFrameAt: 0, watched: null };
   window.__callProbe = probe;
   document.addEventListener('mousedown', () => { probe.swipeAt = now(); }, true);
   document.addEventListener('mouseup', () => { probe.releasedAt = now(); }, true);
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (!probe.pairedAt && probe.swipeAt && typeof e.data === 'string' && e.data.includes('"search match"') && e.data.includes('ok')) probe.pairedAt = now();
+      });
+    }
+  };
+  const NativePeer = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends NativePeer {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('track', (e) => {
+        if (e.track.kind !== 'video' || probe.decodedAt) return;
+        const v = document.createElement('video');
+        v.muted = true;
+        v.srcObject = new MediaStream([e.track]);
+        v.play().catch(() => {});
+        v.requestVideoFrameCallback(() => { if (!probe.decodedAt) probe.decodedAt = now(); v.srcObject = null; });
+      });
+    }
+  };
   new MutationObserver(() => {
     const video = document.querySelector('[data-testid="partner-video"] video');
     if (!video || video === probe.watched || !probe.swipeAt) return;
@@ -140,18 +168,20 @@ interface AppRun {
   total: number;
   /** The drag itself, mousedown to mouseup, the longer of the two. */
   drag: number;
+  /** The app's own signalling path: the later pairing to the later first decoded frame of the partner. */
+  signalling: number;
 }
 
 /** One call through the screens: swipe on both pages, both see the partner, both close. */
 async function appRun(pages: Page[]): Promise<AppRun> {
-  await Promise.all(pages.map((p) => p.evaluate('Object.assign(window.__callProbe, { swipeAt: 0, releasedAt: 0, firstFrameAt: 0, watched: null })')));
+  await Promise.all(pages.map((p) => p.evaluate('Object.assign(window.__callProbe, { swipeAt: 0, releasedAt: 0, pairedAt: 0, decodedAt: 0, firstFrameAt: 0, watched: null })')));
   await Promise.all(pages.map(dragCardLeft));
   await Promise.all(
-    pages.map((p) => p.waitForFunction('window.__callProbe.firstFrameAt > 0', undefined, { timeout: CALL_TIMEOUT_MS })),
+    pages.map((p) => p.waitForFunction('window.__callProbe.firstFrameAt > 0 && window.__callProbe.decodedAt > 0', undefined, { timeout: CALL_TIMEOUT_MS })),
   );
   const marks = await Promise.all(
-    pages.map((p) => p.evaluate<{ swipeAt: number; releasedAt: number; firstFrameAt: number }>(
-        '({ swipeAt: window.__callProbe.swipeAt, releasedAt: window.__callProbe.releasedAt, firstFrameAt: window.__callProbe.firstFrameAt })',
+    pages.map((p) => p.evaluate<{ swipeAt: number; releasedAt: number; pairedAt: number; decodedAt: number; firstFrameAt: number }>(
+        '({ swipeAt: window.__callProbe.swipeAt, releasedAt: window.__callProbe.releasedAt, pairedAt: window.__callProbe.pairedAt, decodedAt: window.__callProbe.decodedAt, firstFrameAt: window.__callProbe.firstFrameAt })',
       )),
   );
   await Promise.all(pages.map((p) => p.getByTestId('home-right-icon').click()));
@@ -159,6 +189,7 @@ async function appRun(pages: Page[]): Promise<AppRun> {
   return {
     total: Math.max(...marks.map((m) => m.firstFrameAt)) - Math.min(...marks.map((m) => m.swipeAt)),
     drag: Math.max(...marks.map((m) => m.releasedAt - m.swipeAt)),
+    signalling: Math.max(...marks.map((m) => m.decodedAt)) - Math.max(...marks.map((m) => m.pairedAt)),
   };
 }
 
@@ -170,11 +201,6 @@ async function bareRun(pages: Page[], constraints: unknown = null): Promise<numb
   return Math.max(...marks.map((m) => m.firstFrameAt)) - Math.max(...marks.map((m) => m.pairedAt));
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 async function main() {
   const stack = await startStack({ pairAny: true });
@@ -213,6 +239,9 @@ async function main() {
     console.log(`    the rest (card swipe-out, search start, session screen to first frame): ${fmt(beyond)}`);
     console.log(`  bare, pairing → first frame on both pages, default capture: ${fmt(plain)}`);
     console.log(`  bare, the app's capture constraints: ${fmt(plainSameCapture)}`);
+    const signalling = app.map((r) => r.signalling);
+    console.log(`  app, its own signalling path: pairing → partner's first decoded frame on both pages: ${fmt(signalling)}`);
+    console.log(ratioLine('call-setup', median(signalling) / median(plainSameCapture), CALL_SETUP_GOAL) + '   (the app\'s pairing → first frame against the bare call\'s, same capture)');
   } finally {
     await browser.close();
     await bare.close();
