@@ -1,7 +1,8 @@
 // Entry point: start-up first, then the root component under the name "tarvio".
 import { AppRegistry } from 'react-native';
+import { flushSync } from 'react-dom';
 import { init, onLoad } from './core/Initialization';
-import { registerIconFonts } from './ui';
+import { registerIconFonts } from './ui/registerIconFonts';
 import { textsReady } from './core/translation';
 import { navigation } from './shell/navigation';
 import { watchHomeEntries } from './shell/homeEntry';
@@ -14,5 +15,7 @@ registerIconFonts();
 navigation.bindBrowserHistory();
 watchHomeEntries();
 AppRegistry.registerComponent('tarvio', () => Root);
-// The device language's table is a chunk of its own: no screen is drawn in English first.
-textsReady().then(() => AppRegistry.runApplication('tarvio', { rootTag: document.getElementById('root') }));
+// The device language's table is a chunk of its own: no screen is drawn in English first. The
+// first draw is done at once rather than in a later task, so the gate's waits start as soon as
+// the code has run, not after storage and network callbacks that queued meanwhile.
+textsReady().then(() => flushSync(() => AppRegistry.runApplication('tarvio', { rootTag: document.getElementById('root') })));

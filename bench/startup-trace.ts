@@ -64,13 +64,15 @@ function milestones(events: TraceEvent[], origin: string, sceneShownMs: number, 
         : /\.(png|jpe?g|webm|wav)($|\?)/.test(url) ? 'media'
         : 'command';
       first(`${kind} first request`, start);
+      first(`${kind} first finished`, e.ts);
       last(`${kind} last finished`, e.ts);
     }
-    if (e.name === 'EvaluateScript' && e.ph === 'X' && String(d?.url ?? '').includes('/assets/')) {
-      first('script run start', e.ts);
-      last('script run end', e.ts + (e.dur ?? 0));
+    // The entry module's evaluation is the first long module evaluation of the page.
+    if (e.name === 'v8.evaluateModule' && e.ph === 'X' && (e.dur ?? 0) > 5000 && marks['entry module run start'] === undefined) {
+      first('entry module run start', e.ts);
+      first('entry module run end', e.ts + (e.dur ?? 0));
     }
-    if (e.name === 'v8.compile' && String(d?.url ?? e.args?.fileName ?? '').includes('/assets/')) first('script compile start', e.ts);
+    if ((e.name === 'Paint' || e.name === 'PaintImage') && marks['first paint'] === undefined && ms(e.ts) > 0) first('first paint', e.ts);
     if (e.name === 'TimerInstall' && d?.singleShot !== false) {
       if (d?.timeout === GATE_POLL_MS) first('gate first poll armed', e.ts);
       if (d?.timeout === GATE_ROUTE_DELAY_MS) first('gate route delay armed', e.ts);

@@ -3,7 +3,8 @@ import { Image, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { connect } from 'react-redux';
 import { reshapeName } from '../core/helpers/user';
 import { translate } from '../core/translation';
-import { MaterialIcon, Touchable } from '../ui';
+import { MaterialIcon } from '../ui/Icon';
+import { Touchable } from '../ui/Touchable';
 import { navigation } from './navigation';
 
 export interface ImageViewerProps {

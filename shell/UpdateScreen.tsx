@@ -5,7 +5,9 @@ import { Configurations } from '../core/Configurations';
 import { translate } from '../core/translation';
 import { getSecondaryColor, getSecondaryDarkColor } from '../core/theme';
 import { openURL } from '../platform/linking';
-import { Gradient, MaterialIcon, Touchable } from '../ui';
+import { Gradient } from '../ui/Gradient';
+import { MaterialIcon } from '../ui/Icon';
+import { Touchable } from '../ui/Touchable';
 
 export function openStorePage(): void {
   openURL(Configurations.LinkingForApp.android).catch((error) => console.error('An error occurred', error));
