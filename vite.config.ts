@@ -48,6 +48,13 @@ export default defineConfig({
       moduleTypes: { '.js': 'jsx' },
     },
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    // The cut icon fonts (about 1 kB each) ride in the script, so no icon waits for a request;
+    // pictures stay files, fetched when a screen shows them, not parsed as script at start.
+    assetsInlineLimit: (file) => file.endsWith('.woff2'),
+  },
   server: { host: '127.0.0.1' },
 });

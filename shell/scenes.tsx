@@ -6,13 +6,17 @@ import UpdateScreen from './UpdateScreen';
 import ImageViewer from './ImageViewer';
 import { lazyScene } from './scenePreload';
 
+// Scenes that are used together share a chunk: one file of each compresses better than many.
+const registration = () => import('./registrationScenes');
+const messaging = () => import('./messagingScenes');
+
 export const scenes: SceneMap = {
   loading: LoadingScreen,
   home: lazyScene('home', () => import('../screens/home/Home')),
-  login: lazyScene('login', () => import('../screens/registration/Login')),
-  dialogs: lazyScene('dialogs', () => import('../messaging/Dialogs')),
-  messages: lazyScene('messages', () => import('../messaging/MessagesScreen')),
+  login: lazyScene('login', () => registration().then((m) => ({ default: m.Login }))),
+  dialogs: lazyScene('dialogs', () => messaging().then((m) => ({ default: m.Dialogs }))),
+  messages: lazyScene('messages', () => messaging().then((m) => ({ default: m.MessagesScreen }))),
   imageviewer: ImageViewer,
-  chooseMethod: lazyScene('chooseMethod', () => import('../screens/registration/ChooseRegistrationMethod')),
+  chooseMethod: lazyScene('chooseMethod', () => registration().then((m) => ({ default: m.ChooseRegistrationMethod }))),
   update: UpdateScreen,
 };
