@@ -1,7 +1,8 @@
-import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { iconFonts } from './scripts/iconFonts.ts';
+import { appSettingsOf } from './core/settingsNames.ts';
 
 const shim = fileURLToPath(new URL('./platform/rn-web-shim.ts', import.meta.url));
 const isEqualShim = fileURLToPath(new URL('./platform/isEqual-shim.ts', import.meta.url));
@@ -36,10 +37,17 @@ export const define = {
   global: 'globalThis',
 };
 
-export default defineConfig({
+/**
+ * The app's settings from the environment and the .env files, by name: the stand-in's own
+ * TARVIO_ variables share the prefix and stay out of the bundle.
+ */
+export function settingsDefine(mode: string): Record<string, string> {
+  return { __TARVIO_SETTINGS__: JSON.stringify(appSettingsOf(loadEnv(mode, process.cwd(), 'TARVIO_'))) };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [rnJsx(), react(), iconFonts()],
-  envPrefix: 'TARVIO_',
-  define,
+  define: { ...define, ...settingsDefine(mode) },
   resolve: { alias, extensions },
   legacy: { inconsistentCjsInterop: true },
   optimizeDeps: {
@@ -57,4 +65,4 @@ export default defineConfig({
     assetsInlineLimit: (file) => file.endsWith('.woff2'),
   },
   server: { host: '127.0.0.1' },
-});
+}));

@@ -16,6 +16,7 @@ import {
   DEFAULT_TURN_USER,
   PUSH_NAMESPACE,
 } from './settingsDefaults';
+import type { AppSettingName } from './settingsNames';
 
 export interface Settings {
   /** Scheme and host of the command endpoint; requests go to this + "/rest/". */
@@ -62,18 +63,18 @@ export function pageOrigin(): string {
   return origin && origin !== 'null' ? origin : DEFAULT_ORIGIN;
 }
 
-function text(env: SettingsEnv, name: string, fallback: string): string {
+function text(env: SettingsEnv, name: AppSettingName, fallback: string): string {
   const value = env[`TARVIO_${name}`];
   if (typeof value !== 'string') return fallback;
   const trimmed = value.trim();
   return trimmed === '' ? fallback : trimmed;
 }
 
-function origin(env: SettingsEnv, name: string, fallback: string): string {
+function origin(env: SettingsEnv, name: AppSettingName, fallback: string): string {
   return text(env, name, fallback).replace(/\/+$/, '');
 }
 
-function list(env: SettingsEnv, name: string, fallback: readonly string[]): string[] {
+function list(env: SettingsEnv, name: AppSettingName, fallback: readonly string[]): string[] {
   const value = text(env, name, '');
   if (value === '') return [...fallback];
   return value
@@ -120,4 +121,7 @@ export function readSettings(env: SettingsEnv, ownOrigin: string = pageOrigin())
   };
 }
 
-export const settings: Readonly<Settings> = Object.freeze(readSettings(import.meta.env as SettingsEnv));
+// The build puts the app's settings here, and only those (see vite.config.ts).
+declare const __TARVIO_SETTINGS__: SettingsEnv | undefined;
+
+export const settings: Readonly<Settings> = Object.freeze(readSettings(typeof __TARVIO_SETTINGS__ === 'undefined' ? {} : __TARVIO_SETTINGS__));
