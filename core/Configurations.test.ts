@@ -28,25 +28,28 @@ describe('the debug logger', () => {
     ['SessionManager', true, 0],
     ['Push', true, 0],
     ['Conversation', true, 0],
-  ])('a %s line with the switch %s prints %i time(s)', (tag, on, prints) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  ])('a %s line with the switch %s prints %i time(s), at every level', (tag, on, prints) => {
+    const levels = (['debug', 'log', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => {}));
     Configurations.debuggable = on;
     expect(isDebuggable()).toBe(on);
     const logger = createLogger(tag);
     logger.debug('d');
     logger.log('l');
-    expect(debug).toHaveBeenCalledTimes(prints);
-    expect(log).toHaveBeenCalledTimes(prints);
+    logger.warn('w');
+    logger.error('e');
+    for (const level of levels) expect(level).toHaveBeenCalledTimes(prints);
   });
 
   it('allows exactly the ten listed tags', () => {
     expect(LOGGER_TAGS).toHaveLength(10);
   });
 
-  it('always prints warnings and errors', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    createLogger('SessionManager').error('x');
-    expect(error).toHaveBeenCalledWith('[SessionManager]', 'x');
+  it('prints nothing at all with the switch off, as a release build has it', () => {
+    const levels = (['debug', 'log', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => {}));
+    Configurations.debuggable = false;
+    const logger = createLogger('Initialization');
+    logger.warn('w');
+    logger.error('e');
+    for (const level of levels) expect(level).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
-// Tagged console logger. Debug and log lines print only while the switch is on and the
-// tag is allowed; warnings and errors always print.
+// Tagged console logger. Every line, warnings and errors too, prints only while the switch
+// is on and the tag is allowed: a release build prints nothing.
 
 export interface Logger {
   debug(...args: unknown[]): void;

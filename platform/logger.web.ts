@@ -19,8 +19,12 @@ export function createLogger(tag: string): Logger {
     log: (...args) => {
       if (allowed(tag)) console.log(prefix, ...args);
     },
-    warn: (...args) => console.warn(prefix, ...args),
-    error: (...args) => console.error(prefix, ...args),
+    warn: (...args) => {
+      if (allowed(tag)) console.warn(prefix, ...args);
+    },
+    error: (...args) => {
+      if (allowed(tag)) console.error(prefix, ...args);
+    },
   };
 }
 
