@@ -174,15 +174,39 @@ export function decodeForceUpdate(data: unknown): Decoded<boolean | number> {
   return fail(`_FORCE_UPDATE is ${describe(flag)}`);
 }
 
+/** A count: a whole number, given as a number or decimal text; absent reads as 0. */
 function counter(value: unknown, name: string): Decoded<number> {
   if (value === undefined || value === null || value === '') return ok(0);
-  if (typeof value === 'number' && Number.isFinite(value)) return ok(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return ok(Math.trunc(value));
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return ok(parseInt(value, 10));
   return fail(`${name} is not a number`);
 }
 
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
+}
+
+export interface MatchCounts {
+  match_stat_total_match: number;
+  match_stat_total_correct_question: number;
+  match_stat_total_incorrect_question: number;
+}
+
+const STATISTICS_KEYS = ['match_stat_total_match', 'match_stat_total_correct_question', 'match_stat_total_incorrect_question'] as const;
+
+/**
+ * "app.user.get" as the partner card reads it: only the three counts. The card has its name
+ * and picture already, so an answer lacking them still has statistics to show.
+ */
+export function decodeMatchStatistics(data: unknown): Decoded<MatchCounts> {
+  if (!isRecord(data)) return fail(`user information is ${describe(data)}`);
+  const counts: Partial<MatchCounts> = {};
+  for (const key of STATISTICS_KEYS) {
+    const c = counter(data[key], key);
+    if (!c.ok) return fail(c.error);
+    counts[key] = c.value;
+  }
+  return ok(counts as MatchCounts);
 }
 
 /** "app.user.get": the own or another user's information. */

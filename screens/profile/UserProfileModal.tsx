@@ -6,7 +6,7 @@ import { BlockList } from '../../core/BlockList';
 import { ltoast } from '../../core/helpers/platform';
 import { reshapeName } from '../../core/helpers/tools';
 import { HalvixServer } from '../../core/server/HalvixServer';
-import { decodeToggledBlock, decodeUserInfo, isRecord, parseReply, type HttpResponse } from '../../core/server/replies';
+import { decodeMatchStatistics, decodeToggledBlock, isRecord, parseReply, type HttpResponse, type MatchCounts } from '../../core/server/replies';
 import type { Id } from '../../core/store/types';
 import { getDefaultAvatar, getGrey300, getPercentOfScreenWidth, getSecondaryColor } from '../../core/theme';
 import { translate } from '../../core/translation';
@@ -46,11 +46,7 @@ export interface UserProfileModalProps {
   deps?: UserProfileModalDeps;
 }
 
-export interface MatchStatistics {
-  match_stat_total_match: number;
-  match_stat_total_correct_question: number;
-  match_stat_total_incorrect_question: number;
-}
+export type MatchStatistics = MatchCounts;
 
 interface State {
   statistics: MatchStatistics | null;
@@ -62,10 +58,8 @@ interface State {
 export function readStatistics(response: HttpResponse): MatchStatistics | null {
   const reply = parseReply(response);
   if (!reply.ok || reply.value.message !== 'ok' || reply.value.data === undefined) return null;
-  const info = decodeUserInfo(reply.value.data);
-  if (!info.ok) return null;
-  const { match_stat_total_match, match_stat_total_correct_question, match_stat_total_incorrect_question } = info.value;
-  return { match_stat_total_match, match_stat_total_correct_question, match_stat_total_incorrect_question };
+  const statistics = decodeMatchStatistics(reply.value.data);
+  return statistics.ok ? statistics.value : null;
 }
 
 export type ToggleOutcome = 'blocked' | 'unblocked' | 'unexpected_error' | 'unexpected_error_try_again';
