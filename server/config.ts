@@ -54,10 +54,25 @@ function text(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** A setting the stand-in cannot start with; its message says what to change. */
+export class SettingsError extends Error {}
+
+const DEFAULT_PORT = 8080;
+
+/** PORT: unset or empty gives the default; anything but a port number stops the start. */
+export function portOf(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_PORT;
+  const port = /^\s*\d{1,5}\s*$/.test(value) ? Number(value) : NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new SettingsError(`PORT must be a port number from 0 to 65535, not ${JSON.stringify(value.slice(0, 40))}: change or unset PORT`);
+  }
+  return port;
+}
+
 export function resolveSettings(opts: StartOptions = {}, env: Env = process.env): Settings {
   const ipCountry = text(env.TARVIO_IP_COUNTRY);
   return {
-    port: opts.port ?? nonNegativeInt(env.PORT, 8080),
+    port: opts.port ?? portOf(env.PORT),
     host: opts.host ?? text(env.TARVIO_HOST) ?? '127.0.0.1',
     dbFile: opts.dbFile ?? text(env.TARVIO_DB_FILE),
     appDir: opts.appDir,

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Server as IoServer } from 'socket.io';
-import { initialRuntime, resolveSettings, type StartOptions } from './config';
+import { initialRuntime, resolveSettings, SettingsError, type StartOptions } from './config';
 import { CrashSink } from './crash/sink';
 import { openDatabase } from './db/schema';
 import { createStore } from './db/store';
@@ -15,7 +15,7 @@ import { PushChannel } from './push/channel';
 import { SignallingHub } from './signalling/hub';
 import { W } from './words';
 
-export type { StartOptions } from './config';
+export { SettingsError, type StartOptions } from './config';
 
 export interface RunningServer {
   port: number;
@@ -52,6 +52,14 @@ function answerClientError(httpServer: HttpServer): void {
         `content-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
     );
   });
+}
+
+/** What stops a listen, said as what to change. */
+function listenError(err: NodeJS.ErrnoException, host: string, port: number): Error {
+  if (err.code === 'EADDRINUSE') return new SettingsError(`port ${port} on ${host} is already in use: stop what uses it, or set PORT to another port`);
+  if (err.code === 'EADDRNOTAVAIL' || err.code === 'ENOTFOUND') return new SettingsError(`${host} is not an address of this machine: change TARVIO_HOST`);
+  if (err.code === 'EACCES') return new SettingsError(`port ${port} on ${host} needs more rights than this process has: set PORT to a port above 1023`);
+  return err;
 }
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
@@ -91,13 +99,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     ownOrigin: () => origin,
   });
 
-  await new Promise<void>((done, failed) => {
-    httpServer.once('error', failed);
-    httpServer.listen(settings.port, settings.host, () => {
-      httpServer.off('error', failed);
-      done();
+  try {
+    await new Promise<void>((done, failed) => {
+      httpServer.once('error', failed);
+      httpServer.listen(settings.port, settings.host, () => {
+        httpServer.off('error', failed);
+        done();
+      });
     });
-  });
+  } catch (err) {
+    io.close();
+    db.close();
+    if (uploads.owned) rmSync(uploads.dir, { recursive: true, force: true });
+    throw listenError(err as NodeJS.ErrnoException, settings.host, settings.port);
+  }
   const port = (httpServer.address() as AddressInfo).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   origin = `http://${host}:${port}`;

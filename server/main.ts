@@ -1,11 +1,19 @@
 // `npm run server` / `npm start`: the stand-in on PORT (default 8080), with --serve-app also the built app.
 import { fileURLToPath } from 'node:url';
-import { startServer } from './index';
+import { SettingsError, startServer, type RunningServer } from './index';
 
 const serveApp = process.argv.includes('--serve-app');
 const appDir = serveApp ? fileURLToPath(new URL('../dist', import.meta.url)) : undefined;
 
-const server = await startServer({ appDir });
+let server: RunningServer;
+try {
+  server = await startServer({ appDir });
+} catch (err) {
+  // A setting to change is one line; anything else is a fault worth its stack.
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(`Tarvio stand-in: ${err.message}`);
+  process.exit(1);
+}
 console.log(`Tarvio stand-in listening on ${server.url}${serveApp ? ' (serving the app)' : ''}`);
 
 let stopping = false;

@@ -117,9 +117,9 @@ describe('command requests that are refused with a failure word', () => {
   });
 });
 
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
@@ -230,5 +230,26 @@ describe('sockets that send garbage', () => {
     await until(() => disconnected, 'garbage socket dropped');
     good.emit('hello', helloArgs(other));
     expect((await until(() => goodReplies[0], 'hello reply')).payload).toEqual({ message: 'ok' });
+  });
+});
+
+describe('the Host header', () => {
+  it.each([
+    ['a port above 65535', '127.0.0.1:99999'],
+    ['an address that does not parse', '[::::]'],
+    ['a broken bracket', '[::1'],
+    ['a path', 'example.test/x'],
+  ])('answers a Host with %s with 400, on every route', async (_name, host) => {
+    for (const path of [`/rest/?${query({})}`, '/oauth/dialog', '/json/', '/nowhere']) {
+      const res = await rawGet(path, { host });
+      expect(res.status).toBe(400);
+      expect(JSON.parse(res.body)).toEqual({ message: 'invalid_request' });
+    }
+  });
+
+  it.each([['127.0.0.1:65535'], ['localhost'], ['[::1]:8080']])('serves a Host of %s', async (host) => {
+    const res = await rawGet(`/rest/?${query({})}`, { host });
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body).message).toBe('ok');
   });
 });

@@ -65,7 +65,7 @@ afterAll(async () => {
 });
 
 describe('command endpoint', () => {
-  it('keeps a device on its user id across registrations and keeps earlier tokens valid', async () => {
+  it('keeps a device on its user id across registrations, the earlier token valid until the newer one is used', async () => {
     const first = await registerUser(base, { device: 'phone-1', name: 'Ada' });
     const again = await registerUser(base, { device: 'phone-1', name: 'Ada' });
     expect(again.user_id).toBe(first.user_id);
@@ -430,5 +430,47 @@ describe('signalling payload shapes', () => {
     const reply = nextEvent(s, 'hello');
     s.emit('hello', helloArgs(u));
     expect(await reply).toEqual({ message: 'ok' });
+  });
+});
+
+describe('one account, one live session', () => {
+  it('a second socket of a paired user that searches ends the first pairing: one live pair per user', async () => {
+    await control('pair-any', { on: true });
+    const { a, b } = await pairedCouple();
+    const again = await searching(a.user);
+    await until(() => b.events.find((e) => e.event === 'communicate idle'), 'the first partner hears the pair end');
+    const c = await searching(await registerUser(base));
+    await until(() => matchOf(c.events) && matchOf(again.events), 'the new search pairs');
+    // The first socket, back in the search, takes the session back and the second one loses it.
+    const back = recorder(a.socket, 'search match');
+    a.socket.emit('search match', helloArgs(a.user));
+    await until(() => c.events.find((e) => e.event === 'communicate idle'), 'the second partner hears the pair end');
+    expect(back.filter((e) => e.payload.message === 'ok')).toEqual([]);
+    const relayFromOld = recorder(again.socket, 'communicate match');
+    again.socket.emit('communicate match', relay(a.user, c.user.user_id, { ready: true }));
+    await until(() => relayFromOld.find((e) => e.payload.message === 'not_matched'), 'the unpaired socket is refused');
+  });
+
+  it("a device's older token stops working once the newer one has been used", async () => {
+    const first = await registerUser(base, { device: 'phone-2', name: 'Ada' });
+    const second = await registerUser(base, { device: 'phone-2', name: 'Ada' });
+    // Until the newer token is used, the older one still carries what was sent with it.
+    expect((await command(base, 'app.user.get', {}, first)).message).toBe('ok');
+    expect((await command(base, 'app.user.get', {}, second)).message).toBe('ok');
+    expect((await command(base, 'app.user.get', {}, first)).message).toBe('invalid_token');
+    expect((await command(base, 'app.user.get', {}, second)).message).toBe('ok');
+    const s = await open();
+    const hello = nextEvent(s, 'hello');
+    s.emit('hello', helloArgs(first));
+    expect(await hello).toEqual({ message: 'invalid_token' });
+  });
+
+  it('a socket that said hello with a token refuses it once a newer one is used', async () => {
+    const first = await registerUser(base, { device: 'phone-3' });
+    const { socket, events } = await searching(first);
+    const second = await registerUser(base, { device: 'phone-3' });
+    expect((await command(base, 'app.user.get', {}, second)).message).toBe('ok');
+    socket.emit('search match', helloArgs(first));
+    await until(() => events.find((e) => e.event === 'search match' && e.payload.message === 'invalid_token'), 'the old token refused');
   });
 });

@@ -116,7 +116,8 @@ export function createStore(db: Database.Database) {
       'UPDATE users SET country_code = COALESCE(@country, country_code), language_code = COALESCE(@language, language_code) WHERE id = @id',
     ),
     insertToken: db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-    tokenOwner: db.prepare<[string], { user_id: number }>('SELECT user_id FROM access_tokens WHERE token_hash = ?'),
+    tokenOwner: db.prepare<[string], { user_id: number; rowid: number }>('SELECT user_id, rowid FROM access_tokens WHERE token_hash = ?'),
+    revokeOlderTokens: db.prepare<[number, number]>('DELETE FROM access_tokens WHERE user_id = ? AND rowid < ?'),
     bindPush: db.prepare(
       'INSERT INTO push_tokens (token, user_id, updated_at) VALUES (@token, @userId, @now) ON CONFLICT(token) DO UPDATE SET user_id = COALESCE(excluded.user_id, push_tokens.user_id), updated_at = excluded.updated_at',
     ),
@@ -227,9 +228,15 @@ export function createStore(db: Database.Database) {
   return {
     /** Accounts are keyed by the device: a known device keeps its id and gets a fresh token. */
     register: (device: string, profile: Profile) => registerTx(device, profile),
+    /**
+     * A token works until the device has used a newer one. Not at the newer register itself:
+     * what was sent with the older token just before (a sign-up's profile update) must still land.
+     */
     authenticate(userId: number, token: string): boolean {
       const row = q.tokenOwner.get(hashToken(token));
-      return row !== undefined && row.user_id === userId;
+      if (row === undefined || row.user_id !== userId) return false;
+      q.revokeOlderTokens.run(userId, row.rowid);
+      return true;
     },
     user: (id: number) => q.userById.get(id),
     updateUser(id: number, c: UserChanges): void {

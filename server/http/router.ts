@@ -30,11 +30,24 @@ const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$
 /** Nothing is sent with a geocoding POST; anything more is ignored. */
 const GEOCODE_BODY_MAX = 4096;
 
+/**
+ * The origin a Host header names; undefined without one (an HTTP/1.0 client), null when it
+ * names no usable origin (a port above 65535, "[::::]").
+ */
+export function originOfHost(host: string | undefined): string | null | undefined {
+  if (host === undefined || host === '') return undefined;
+  if (!HOST.test(host)) return null;
+  try {
+    return new URL(`http://${host}`).origin;
+  } catch {
+    return null;
+  }
+}
+
 export function requestInfo(req: IncomingMessage, ownOrigin: () => string): RequestInfo {
   const raw = req.socket.remoteAddress ?? '';
   const ip = raw.startsWith('::ffff:') ? raw.slice(7) : raw;
-  const host = req.headers.host;
-  return { ip, origin: host && HOST.test(host) ? `http://${host}` : ownOrigin() };
+  return { ip, origin: originOfHost(req.headers.host) ?? ownOrigin() };
 }
 
 function queryFields(query: URLSearchParams): EnvelopeFields {
@@ -59,6 +72,8 @@ async function route(req: IncomingMessage, res: ServerResponse, d: RouterDeps): 
   const cors = !pathname.startsWith('/test/');
 
   if (d.settings.log) console.log(`${method} ${pathname}${pathname.startsWith('/rest') ? ` ${query.get('command') ?? ''}` : ''}`);
+  // HTTP/1.1 answers a Host it cannot read with 400.
+  if (originOfHost(req.headers.host) === null) return sendJson(res, 400, fail(W.invalidRequest));
   if (method === 'OPTIONS' && cors) {
     res.writeHead(204, { ...CORS_HEADERS, 'access-control-max-age': '600' });
     return void res.end();

@@ -124,20 +124,26 @@ export class SignallingHub implements PairingLedger {
     if (n >= GARBAGE_LIMIT) socket.disconnect(true);
   }
 
-  /** The socket's user from a payload's id and token; re-checked only when they change. */
+  /**
+   * The socket's user from a payload's id and token, checked every time: a token stops
+   * working once the device has used a newer one.
+   */
   private identify(socket: Socket, rec: Rec): Peer | undefined {
     const userId = positiveId(rec.user_id);
     const token = tokenText(rec.access_token);
     if (userId === undefined || token === undefined) return undefined;
-    const known = this.peers.get(socket.id);
-    if (known && known.userId === userId && known.token === token) return known;
     if (!this.store.authenticate(userId, token)) return undefined;
-    if (known && known.userId !== userId) this.leave(socket.id, 'idle');
-    const peer = { userId, token };
+    const known = this.peers.get(socket.id);
+    if (known && known.userId !== userId) {
+      this.leave(socket.id, 'idle');
+      if (this.socketOfUser.get(known.userId) === socket.id) this.socketOfUser.delete(known.userId);
+    }
+    const peer = known && known.userId === userId && known.token === token ? known : { userId, token };
     this.peers.set(socket.id, peer);
-    const older = this.socketOfUser.get(userId);
-    // One live session per user: an older socket of the same phone loses its partner and place.
-    if (older !== undefined && older !== socket.id) this.leave(older, 'idle');
+    const other = this.socketOfUser.get(userId);
+    // One live session per user: whichever socket of the user spoke last holds it, and the
+    // other one loses its partner and its place in the queue.
+    if (other !== undefined && other !== socket.id) this.leave(other, 'idle');
     this.socketOfUser.set(userId, socket.id);
     return peer;
   }
@@ -201,7 +207,7 @@ export class SignallingHub implements PairingLedger {
     }
     const peer = this.peers.get(socket.id);
     if (!peer) return answer(fail(W.notMatched));
-    if (positiveId(rec.user_id) !== peer.userId || (rec.access_token !== peer.token && !this.identify(socket, rec))) {
+    if (positiveId(rec.user_id) !== peer.userId || !this.identify(socket, rec)) {
       return answer(fail(W.invalidToken));
     }
     const pair = this.pairs.get(socket.id);
