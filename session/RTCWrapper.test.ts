@@ -1,4 +1,4 @@
-import { RTCWrapper, captureFallbacks, getLocalStream } from './RTCWrapper';
+import { RTCWrapper, getLocalStream } from './RTCWrapper';
 import type { WebRtcItem } from './protocol';
 import { FakeStream, FakeWebRTC, silentLog } from './testing/fakes';
 
@@ -151,11 +151,16 @@ describe('RTCWrapper', () => {
 });
 
 describe('getLocalStream', () => {
-  it('asks for the portrait camera of the wanted facing first', async () => {
+  it.each([
+    [true, 'user'],
+    [false, 'environment'],
+  ])('asks first for 360–720 by 640–1280 at 1–24 frames, with gain control and noise suppression (front %s: %s)', async (front, facing) => {
     const rtc = new FakeWebRTC();
-    const got = await new Promise<FakeStream>((resolve) => getLocalStream(rtc, false, (s) => resolve(s as FakeStream), silentLog));
-    expect(got.constraints).toEqual(captureFallbacks(false)[0]);
-    expect((got.constraints!.video as any).facingMode).toBe('environment');
+    const got = await new Promise<FakeStream>((resolve) => getLocalStream(rtc, front, (s) => resolve(s as FakeStream), silentLog));
+    expect(got.constraints).toEqual({
+      audio: { autoGainControl: true, noiseSuppression: true },
+      video: { width: { min: 360, max: 720 }, height: { min: 640, max: 1280 }, frameRate: { min: 1, max: 24 }, facingMode: facing },
+    });
   });
 
   it('falls back to plainer constraints a desktop or fake camera can meet', async () => {

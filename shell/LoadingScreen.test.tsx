@@ -55,6 +55,28 @@ it('waits offline, shows the notice, reports its flags once after 20 s, and pass
   expect(navigation.currentScene()).toBe('chooseMethod');
 });
 
+it.each<[string, Record<string, unknown>, Record<string, unknown>, string, number]>([
+  ['a new user', { registered: false }, {}, 'chooseMethod', 0],
+  ['a registered user', { registered: true }, {}, 'home', 1],
+  ['a registered user whose version is refused', { registered: true }, { forceForUpdate: 1 }, 'update', 0],
+  ['a registered user whose register was refused', { registered: true }, { accessTokenRefreshed: false, registerRefused: true }, 'chooseMethod', 0],
+])('routes %s to %s and raises the start counter %i time(s)', (_name, user, app, scene, raised) => {
+  getStore().dispatch({ type: 'UPDATE_USER', data: user });
+  getStore().dispatch({
+    type: 'APP_STATE_CHANGED',
+    data: { userFetched: true, fcmToken: 't', isConnected: true, checkedForUpdate: true, blackListFetched: true, accessTokenRefreshed: true, forceForUpdate: false, registerRefused: false, ...app },
+  });
+  getStore().dispatch({ type: 'SET_SOCKET_CONFIG_SNAPSHOT', data: { url: 'http://127.0.0.1:1', iceServers: [{ url: 'stun:x' }] } });
+  vi.mocked(upgradeAppLoginBootRegister).mockClear();
+  mount();
+  act(() => vi.advanceTimersByTime(GATE_POLL_MS + GATE_ROUTE_DELAY_MS));
+  expect(navigation.currentScene()).toBe(scene);
+  act(() => vi.advanceTimersByTime(10 * GATE_POLL_MS));
+  expect(upgradeAppLoginBootRegister).toHaveBeenCalledTimes(raised);
+  getStore().dispatch({ type: 'UPDATE_USER', data: { registered: false } });
+  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { forceForUpdate: false, registerRefused: false } });
+});
+
 it('a new gate reports again: the once is per start', () => {
   getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: true, fcmToken: null, isConnected: true } });
   const first = mount();
@@ -63,17 +85,6 @@ it('a new gate reports again: the once is per start', () => {
   mount();
   act(() => vi.advanceTimersByTime(GATE_REPORT_AFTER_MS + 4 * GATE_POLL_MS));
   expect(reportLog).toHaveBeenCalledTimes(2);
-});
-
-it('sends a registered user whose register was refused to sign-up, without raising the boot counter', () => {
-  getStore().dispatch({ type: 'UPDATE_USER', data: { registered: true } });
-  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { userFetched: true, fcmToken: 't', isConnected: true, accessTokenRefreshed: false, registerRefused: true } });
-  mount();
-  act(() => vi.advanceTimersByTime(GATE_POLL_MS + GATE_ROUTE_DELAY_MS));
-  expect(navigation.currentScene()).toBe('chooseMethod');
-  expect(upgradeAppLoginBootRegister).not.toHaveBeenCalled();
-  getStore().dispatch({ type: 'UPDATE_USER', data: { registered: false } });
-  getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { registerRefused: false } });
 });
 
 it('stops polling when it goes away', () => {
