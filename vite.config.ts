@@ -12,7 +12,6 @@ export const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx',
 
 export const alias = [
   { find: /^react-native$/, replacement: shim },
-  { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
   // The deck swiper's only lodash import; the whole of lodash behind it weighs more than the deck.
   { find: /^lodash\/isEqual$/, replacement: isEqualShim },
 ];

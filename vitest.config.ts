@@ -18,7 +18,7 @@ export default defineConfig({
       optimizer: {
         client: {
           enabled: true,
-          include: ['react-native-web-linear-gradient', 'react-native-deck-swiper', 'react-native-swiper', '@react-native-async-storage/async-storage', '@react-native-community/netinfo'],
+          include: ['react-native-deck-swiper', '@react-native-async-storage/async-storage', '@react-native-community/netinfo'],
           rolldownOptions: { resolve: { extensions }, moduleTypes: { '.js': 'jsx' } },
         },
       },

@@ -12,9 +12,6 @@ const InteractionManager = {
   setDeadline: () => {},
 };
 
-const anyProp = Object.assign(() => null, { isRequired: () => null });
-const ViewPropTypes = { style: anyProp };
-const ColorPropType = anyProp;
 const TurboModuleRegistry = { get: () => null, getEnforcing: () => null };
 
-export { InteractionManager, ViewPropTypes, ColorPropType, TurboModuleRegistry };
+export { InteractionManager, TurboModuleRegistry };
