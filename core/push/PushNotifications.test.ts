@@ -185,14 +185,15 @@ describe('push notifications', () => {
     warn.mockRestore();
   });
 
-  it('only warns about a broadcast without data_message', () => {
+  it('ignores a broadcast without data_message: nothing shown, reported or printed', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const w = world({ scene: 'home' });
     handlePushNotification({ 'gcm.notification.title': 'Spring offer', 'gcm.notification.body': 'Two for one' }, w.deps);
     expect(w.actions).toEqual([]);
     expect(w.presented).toEqual([]);
     expect(w.reports).toEqual([]);
-    expect(warn).toHaveBeenCalledTimes(1);
+    // Its warning is the "Push" logger's, which is off in a release build and never allowed.
+    expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 
