@@ -23,6 +23,7 @@ export const APP_SETTING_NAMES = [
   'PUSH_URL',
   'FACEBOOK_ORIGIN',
   'FACEBOOK_APP_ID',
+  'ADS_ORIGIN',
 ] as const;
 
 export type AppSettingName = (typeof APP_SETTING_NAMES)[number];
