@@ -88,3 +88,55 @@ describe('the browser back button', () => {
     back.mockRestore();
   });
 });
+
+describe('screens that take the back button', () => {
+  it('are asked newest first, before the router', () => {
+    navigation.replace('home');
+    navigation.push('dialogs');
+    const asked: string[] = [];
+    const offOld = navigation.addBackListener(() => (asked.push('old'), true));
+    const offNew = navigation.addBackListener(() => (asked.push('new'), false));
+    expect(navigation.pressBack()).toBe(true);
+    expect(asked).toEqual(['new', 'old']);
+    expect(navigation.currentScene()).toBe('dialogs');
+    offOld();
+    expect(navigation.pressBack()).toBe(true);
+    expect(navigation.currentScene()).toBe('home');
+    offNew();
+  });
+
+  it('a press a screen keeps stays in the page: its entry is put back, nothing leaves', () => {
+    navigation.replace('home');
+    const off = navigation.addBackListener(() => true);
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    const pushState = vi.spyOn(history, 'pushState');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(back).not.toHaveBeenCalled();
+    expect(pushState).toHaveBeenCalledTimes(1);
+    off();
+    back.mockRestore();
+    pushState.mockRestore();
+  });
+
+  it('a press no screen keeps on home goes on out of the app', () => {
+    navigation.replace('home');
+    const off = navigation.addBackListener(() => false);
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(back).toHaveBeenCalledTimes(1);
+    off();
+    back.mockRestore();
+  });
+
+  it('keeps one guard entry under the scenes however often a screen registers', () => {
+    navigation.replace('home');
+    history.pushState({ tarvioScene: 1 }, '');
+    const pushState = vi.spyOn(history, 'pushState');
+    const listener = () => false;
+    const off = navigation.addBackListener(listener);
+    navigation.addBackListener(listener);
+    expect(pushState).toHaveBeenCalledTimes(1);
+    off();
+    pushState.mockRestore();
+  });
+});

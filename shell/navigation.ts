@@ -6,13 +6,19 @@ import type { SceneEntry, SceneKey } from './sceneStack';
 
 type Listener = (stack: readonly SceneEntry[]) => void;
 type EnterHook = (key: SceneKey) => void;
+/** A screen's own handling of the back button: true when it took the press. */
+export type BackListener = () => boolean;
 
 const HISTORY_MARK = 'tarvioScene';
+// The entry a back listener keeps under the scenes, so a press on a scene the router leaves
+// alone still reaches the page instead of leaving it.
+const GUARD_MARK = 'tarvioBackGuard';
 
 class Navigation {
   private stack: SceneEntry[] = [stackOps.entry('loading')];
   private listeners = new Set<Listener>();
   private enterHooks = new Set<EnterHook>();
+  private backListeners: BackListener[] = [];
   /** Scenes below the top that own a history entry, counted from the bottom. */
   private historyDepth = 0;
   private poppingFromHistory = false;
@@ -65,6 +71,38 @@ class Navigation {
     return true;
   }
 
+  /**
+   * Asks the screens' back listeners, newest first, then the router. The phone's back button,
+   * which the browser's back stands for.
+   */
+  pressBack(): boolean {
+    return this.screensTakeBack() || this.back();
+  }
+
+  private screensTakeBack(): boolean {
+    for (const listener of [...this.backListeners].reverse()) {
+      if (listener()) return true;
+    }
+    return false;
+  }
+
+  /** Registers a back listener (again: it moves to the front); returns its removal. */
+  addBackListener(listener: BackListener): () => void {
+    this.backListeners = [...this.backListeners.filter((l) => l !== listener), listener];
+    this.keepGuardEntry();
+    return () => {
+      this.backListeners = this.backListeners.filter((l) => l !== listener);
+    };
+  }
+
+  private keepGuardEntry(): void {
+    if (!this.bound || typeof history === 'undefined') return;
+    const state: unknown = history.state;
+    // A reload or a second registration finds the guard already there.
+    if (typeof state === 'object' && state !== null && GUARD_MARK in state) return;
+    history.pushState({ [GUARD_MARK]: true }, '');
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -84,15 +122,20 @@ class Navigation {
         return;
       }
       this.poppingFromHistory = true;
+      const depth = this.historyDepth;
       let handled: boolean;
+      let byScreen = false;
       try {
-        handled = this.back();
+        byScreen = this.screensTakeBack();
+        handled = byScreen || this.back();
       } finally {
         this.poppingFromHistory = false;
       }
+      // A screen kept the press: the entry it popped goes back, ready for the next press.
+      if (byScreen) history.pushState(depth > 0 ? { [HISTORY_MARK]: depth } : { [GUARD_MARK]: true }, '');
       // The press landed on an entry of a scene that is gone (a sign-up, a reload): as on the
       // phone, back on a scene the router leaves alone goes on out of the app.
-      if (!handled) history.back();
+      else if (!handled) history.back();
     });
   }
 
