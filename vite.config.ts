@@ -24,7 +24,8 @@ export function rnJsx(): Plugin {
     async transform(code, rawId) {
       // Vitest's optimizer adds "?v=…" to module ids.
       const id = rawId.replace(/\?.*$/, '');
-      if (!/node_modules[\\/](react-native-[^\\/]+|@react-native[^\\/]*[\\/][^\\/]+)[\\/].*\.js$/.test(id)) return null;
+      // Scoped packages too (@scope/react-native-x).
+      if (!/node_modules[\\/](@[^\\/]+[\\/])?(react-native-[^\\/]+|@react-native[^\\/]*[\\/][^\\/]+)[\\/].*\.js$/.test(id)) return null;
       if (/node_modules[\\/]react-native-web[\\/]/.test(id)) return null;
       return transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
     },

@@ -6,6 +6,7 @@ type FontAwesomeGlyphMap = typeof import('react-native-vector-icons/glyphmaps/Fo
 
 export const MATERIAL_GLYPHS = [
   'add',
+  'album',
   'arrow-back',
   'block',
   'check',
@@ -36,6 +37,7 @@ export const FONT_AWESOME_GLYPHS = [
   'comments-o',
   'facebook',
   'filter',
+  'hand-pointer-o',
   'sign-in',
 ] as const satisfies ReadonlyArray<keyof FontAwesomeGlyphMap>;
 
