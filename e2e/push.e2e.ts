@@ -13,7 +13,8 @@ const HOME_TIMEOUT_MS = 30_000;
 const rig = useRig();
 
 async function phone(profile: SeedProfile, opts: { notifications: boolean }): Promise<{ page: Page; context: BrowserContext; userId: number }> {
-  const context = await rig.phoneContext({ media: false });
+  // Camera, microphone and location granted: without them home holds its permission modal over everything.
+  const context = await rig.phoneContext();
   if (opts.notifications) await context.grantPermissions(['notifications'], { origin: rig.stack.url });
   await seedRegisteredUser(context, profile);
   await context.addInitScript(installVisibilitySwitch);

@@ -8,10 +8,11 @@ export interface Rig {
   readonly stack: Stack;
   readonly browser: Browser;
   /**
-   * A fresh browser profile, like a new phone; camera and microphone allowed unless `media` is false.
-   * `locale` is the device's language (navigator.language), en-US unless given; `touch` gives it a touch screen.
+   * A fresh browser profile, like a new phone; camera, microphone and location allowed unless
+   * `media` is false. `locale` is the device's language (navigator.language), en-US unless given;
+   * `touch` gives it a touch screen. The first-run tutorial counts as seen unless `tutorial` is true.
    */
-  phoneContext(opts?: { media?: boolean; locale?: string; touch?: boolean }): Promise<BrowserContext>;
+  phoneContext(opts?: { media?: boolean; locale?: string; touch?: boolean; tutorial?: boolean }): Promise<BrowserContext>;
 }
 
 export function useRig(opts: { pairAny?: boolean } = {}): Rig {
@@ -39,17 +40,23 @@ export function useRig(opts: { pairAny?: boolean } = {}): Rig {
       if (!browser) throw new Error('the rig is used before its beforeAll ran');
       return browser;
     },
-    async phoneContext({ media = true, locale = 'en-US', touch = false } = {}) {
+    async phoneContext({ media = true, locale = 'en-US', touch = false, tutorial = false } = {}) {
       const context = await this.browser.newContext({
         hasTouch: touch,
         locale,
         viewport: { width: 400, height: 780 },
-        permissions: media ? ['camera', 'microphone'] : [],
+        permissions: media ? ['camera', 'microphone', 'geolocation'] : [],
       });
       contexts.push(context);
+      if (!tutorial) await context.addInitScript(seenTutorial);
       return context;
     },
   };
+}
+
+/** Init script: the tutorial over the home deck was seen before, so journeys reach the deck at once. */
+function seenTutorial(): void {
+  window.localStorage.setItem('@HelperModalViewed', 'true');
 }
 
 /** Init script: notes each scene that comes to the top, in order, in `window.__scenes`. */

@@ -3,10 +3,11 @@
 // messages, camera and close icons in the top corners. The rest of the app reaches it only
 // through the home registry.
 import { Component, createContext, createRef, useContext } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { AppState, StatusBar, StyleSheet, Text, View, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { connect } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
-import { __fetchUserInformation } from '../../core/boot';
+import { __fetchUserInformation, __initDeviceLocation } from '../../core/boot';
+import { isHelperModalViewed, setHelperModalViewed } from '../../core/helpers/user';
 import { ltoast } from '../../core/helpers/platform';
 import { toJson } from '../../core/location';
 import { isRecord } from '../../core/server/replies';
@@ -16,8 +17,8 @@ import { getStore } from '../../core/store/StateStore';
 import type { Action, Id } from '../../core/store/types';
 import { getSecondaryColor } from '../../core/theme';
 import { translate } from '../../core/translation';
-import { rewardedVideo } from '../../platform/ads';
 import { alert } from '../../platform/alerts';
+import { connectivity } from '../../platform/connectivity';
 import { createLogger } from '../../platform/logger';
 import { navigation } from '../../shell/navigation';
 import type { CaptureFailure } from '../../session/RTCWrapper';
@@ -28,6 +29,19 @@ import { SESSION_ICON_SHADOW } from '../../ui/styles';
 import { Touchable } from '../../ui/Touchable';
 import ConnectedProfile from '../profile/Profile';
 import { UserProfileModal } from '../profile/UserProfileModal';
+import { FilterModal } from './FilterModal';
+import { prefsFromFilter, type FilterValues } from './filterModel';
+import { HelperModal } from './HelperModal';
+import {
+  askForNotificationPermission,
+  askForNotificationPermissionAtMount,
+  clearShownNotifications,
+  openLaunchNotification,
+  preloadRewardedVideo,
+  rateUtility,
+} from './homeMount';
+import { ALL_AUTHORIZED, isPermissionDenied, isPermissionsGranted, requestGroupPermissions, testPermissionGroups, type PermissionStates } from './permissionGroups';
+import { PermissionRequestModal } from './PermissionRequestModal';
 import { HomeDeck } from './HomeDeck';
 import { clearCurrentHomeInstance, setCurrentHomeInstance, type ChatPartnerCandidate, type HomeInstance } from '../../core/HomeRegistry';
 import {
@@ -51,6 +65,8 @@ const log = createLogger('Home');
 export const CLOSE_ALERT_DELAY_MS = 400;
 /** The profile's block list is read again once the closed session's block or report has reached the server. */
 export const BLOCK_LIST_REFRESH_DELAY_MS = 1000;
+/** The permission check waits for the first draw to settle, so its modal comes over a drawn screen. */
+export const PERMISSION_CHECK_DELAY_MS = 100;
 
 type HomeManagerEvents = { onSearchStart: []; onConnectionError: [ConnectionErrorCode]; onCaptureError: [CaptureFailure] };
 
@@ -79,7 +95,7 @@ interface PartnerCard {
 
 const NO_PARTNER: PartnerCard = { userId: null, avatar: null, name: null };
 
-interface HomeState extends CornerIcons {
+interface HomeState extends CornerIcons, PermissionStates {
   /** A search or a session is on. */
   inSession: boolean;
   /** Deck position of the card swiped away last: 0 the profile card, 1 the session card. */
@@ -88,9 +104,7 @@ interface HomeState extends CornerIcons {
   filterVisible: boolean;
   showUserProfile: boolean;
   userProfile: PartnerCard;
-  /** Shown by the permission check, which is not built yet. */
   permissionModalVisible: boolean;
-  /** Shown by the tutorial start, which is not built yet. */
   showHelperModal: boolean;
 }
 
@@ -130,6 +144,7 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     userProfile: NO_PARTNER,
     permissionModalVisible: false,
     showHelperModal: false,
+    ...ALL_AUTHORIZED,
   };
 
   /** Set only while the home screen swipes the deck itself to show a ready session. */
@@ -139,6 +154,8 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
   private mounted = false;
   /** One-shot timers that must not outlive the screen. */
   private readonly oneShots = new Set<ReturnType<typeof setTimeout>>();
+  /** Removals of the back, connectivity and application-state listeners. */
+  private lifecycleListeners: Array<() => void> = [];
 
   constructor(props: HomeProps) {
     super(props);
@@ -167,14 +184,16 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     this.mounted = true;
     // Again here: a development build constructs twice, and the screen that mounts is the one to reach.
     setCurrentHomeInstance(this);
+    this.listenToBackAndNetwork();
+    clearShownNotifications();
+    askForNotificationPermissionAtMount();
+    preloadRewardedVideo();
     this.initSessionManager();
-    // Not built yet (permissions, prompts and lifecycle): removing delivered notifications and the
-    // launcher badge, the notification permission, the application-state
-    // listener, the launch notification, the 100 ms permission check with the permission and
-    // tutorial modals, the rating prompt, and the back-button and connectivity listeners.
+    this.listenToAppState();
+    openLaunchNotification();
+    this.later(PERMISSION_CHECK_DELAY_MS, () => void this.checkPermissions());
+    rateUtility();
     this.updateUnReadMessagesCount();
-    // The profile's rewarded-video row shows what is loaded: the first video is asked for here.
-    rewardedVideo.requestAd().catch((error: unknown) => log.warn('rewarded video preload failed', error));
   }
 
   override componentWillUnmount(): void {
@@ -185,6 +204,7 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     this.watchdog.stop();
     for (const timer of this.oneShots) clearTimeout(timer);
     this.oneShots.clear();
+    this.stopLifecycleListeners();
     clearCurrentHomeInstance(this);
   }
 
@@ -201,6 +221,104 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     this.manager.on('onConnectionError', this.onConnectionError);
     this.manager.on('onCaptureError', this.onCaptureError);
   }
+
+  private listenToBackAndNetwork(): void {
+    this.stopLifecycleListeners();
+    this.lifecycleListeners.push(navigation.addBackListener(this.onBackPressListener));
+    this.lifecycleListeners.push(connectivity.subscribe(this.internetConnectionChangeHandler));
+  }
+
+  private listenToAppState(): void {
+    const subscription: NativeEventSubscription = AppState.addEventListener('change', this._appStateListener);
+    this.lifecycleListeners.push(() => subscription.remove());
+  }
+
+  private stopLifecycleListeners(): void {
+    for (const remove of this.lifecycleListeners.splice(0)) remove();
+  }
+
+  /** The back button closes a session; otherwise it goes on to the router. */
+  readonly onBackPressListener = (): boolean => {
+    if (!this.state.inSession) return false;
+    this.closeSession();
+    return true;
+  };
+
+  readonly internetConnectionChangeHandler = (connected: boolean): void => {
+    if (!connected && this.state.inSession) this.closeSessionWithAlert(String(translate('no_internet_connection')));
+  };
+
+  /** A page that goes hidden is the app in the background: no call runs on behind the user's back. */
+  readonly _appStateListener = (next: AppStateStatus): void => {
+    if (next === 'background' && this.state.inSession) this.closeSession();
+  };
+
+  // ---- permissions and tutorial ----
+
+  private applyPermissionStates(states: PermissionStates): Promise<void> {
+    return new Promise((resolve) => this.setState(states, resolve));
+  }
+
+  /** `checkPermissions`: the permission modal until the five required groups are granted, then the tutorial. */
+  async checkPermissions(): Promise<void> {
+    const states = await testPermissionGroups();
+    if (!this.mounted) return;
+    await this.applyPermissionStates(states);
+    if (isPermissionsGranted(this.state)) this.startTutorial();
+    else this.setState({ permissionModalVisible: true });
+  }
+
+  /** `requestPermissions`: the system request, then every group tested afresh. */
+  async requestPermissions(): Promise<void> {
+    await requestGroupPermissions().catch((error: unknown) => log.debug('permission request failed', error));
+    const states = await testPermissionGroups();
+    if (!this.mounted) return;
+    await this.applyPermissionStates(states);
+    if (isPermissionDenied(this.state)) this.setState({ permissionModalVisible: true });
+    else this.startTutorial();
+  }
+
+  private readonly onPermissionButton = (): void => {
+    this.setState({ permissionModalVisible: false }, () => void this.requestPermissions());
+  };
+
+  /** The permission modal stays until its button. */
+  private readonly keepPermissionModal = (): void => undefined;
+
+  private startTutorial(): void {
+    if (isHelperModalViewed() || this.state.showHelperModal) return;
+    this.setState({ showHelperModal: true });
+  }
+
+  private readonly onTutorialDone = (): void => {
+    getProfileComponentInstance()?.showUpdateProfilePictureIfNecessary();
+    askForNotificationPermission();
+    __initDeviceLocation(() => undefined).catch((error: unknown) => log.debug('position after the tutorial failed', error));
+  };
+
+  private readonly onTutorialClose = (): void => {
+    this.setState({ showHelperModal: false });
+    setHelperModalViewed(true);
+  };
+
+  // ---- filter ----
+
+  private storeFilter(values: FilterValues): void {
+    const action = { type: 'UPDATE_USER', data: { prefs: prefsFromFilter(values) } };
+    if (this.props.dispatch) this.props.dispatch(action);
+    else getStore().dispatch(action);
+  }
+
+  readonly onFilterClose = (values: FilterValues): void => {
+    this.setState({ filterVisible: false });
+    this.storeFilter(values);
+  };
+
+  readonly onFindSomeOneClicked = (values: FilterValues): void => {
+    this.setState({ filterVisible: false });
+    this.storeFilter(values);
+    this.startToSearch();
+  };
 
   private later(ms: number, fn: () => void): void {
     const timer = setTimeout(() => {
@@ -412,7 +530,6 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
 
   readonly leftIconAction = (): void => {
     if (this.state.leftActionIcon.id === 'filter') {
-      // The filter modal is not built yet; the flag is where it will show.
       this.setState({ filterVisible: true });
       return;
     }
@@ -435,6 +552,7 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
 
   override render() {
     const { inSession, leftActionIcon, rightActionIcon, unReadMessagesCount, showUserProfile, userProfile } = this.state;
+    const { filterVisible, permissionModalVisible, showHelperModal } = this.state;
     const badge = badgeText(inSession, unReadMessagesCount);
     return (
       <View style={styles.screen} testID="home">
@@ -461,7 +579,7 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
             </View>
           </Touchable>
         </View>
-        {/* Filter modal: not built yet; it shows here while `filterVisible`. */}
+        {filterVisible && <FilterModal visible onRequestClose={this.onFilterClose} onFindSomeOneClicked={this.onFindSomeOneClicked} />}
         {showUserProfile && (
           <UserProfileModal
             visible={showUserProfile}
@@ -474,8 +592,10 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
             unblocked={this.onPartnerBlockChanged}
           />
         )}
-        {/* Permission request and tutorial modals: not built yet; they show here while
-            `permissionModalVisible` and `showHelperModal`. */}
+        {permissionModalVisible && (
+          <PermissionRequestModal visible onPress={this.onPermissionButton} onRequestClose={this.keepPermissionModal} />
+        )}
+        {showHelperModal && <HelperModal visible onSuccessive={this.onTutorialDone} onRequestClose={this.onTutorialClose} />}
       </View>
     );
   }
