@@ -15,7 +15,8 @@ const rig = useRig();
 async function phone(profile: SeedProfile, opts: { notifications: boolean }): Promise<{ page: Page; context: BrowserContext; userId: number }> {
   // Camera, microphone and location granted: without them home holds its permission modal over everything.
   const context = await rig.phoneContext();
-  if (opts.notifications) await context.grantPermissions(['notifications'], { origin: rig.stack.url });
+  // A grant for one origin replaces the context's grants there: name the others again.
+  if (opts.notifications) await context.grantPermissions(['notifications', 'camera', 'microphone', 'geolocation'], { origin: rig.stack.url });
   await seedRegisteredUser(context, profile);
   await context.addInitScript(installVisibilitySwitch);
   await context.addInitScript(recordNotifications);

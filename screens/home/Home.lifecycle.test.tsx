@@ -52,6 +52,7 @@ vi.mock('../../session/SessionManager', async () => (await import('../../session
 vi.mock('../../core/boot', () => ({
   __fetchUserInformation: vi.fn(() => Promise.resolve()),
   __initDeviceLocation: vi.fn(() => Promise.resolve()),
+  __getBlackList: vi.fn(() => Promise.resolve([])),
 }));
 vi.mock('../profile/UserProfileModal', () => ({ UserProfileModal: () => <Text>partner card</Text> }));
 
