@@ -34,7 +34,7 @@ async function settled(page: Page, text: string): Promise<number> {
 }
 
 it('wheel, touch drag, older pages, keyboard and return behave in the chat; a long press removes it', async () => {
-  const context = await rig.phoneContext({ media: false, touch: true });
+  const context = await rig.phoneContext({ touch: true });
   await seedRegisteredUser(context, { username: 'Cem Koc', age: 33, gender: 'male' });
   const page = await context.newPage();
   await page.goto(rig.stack.url);
@@ -127,7 +127,7 @@ it('wheel, touch drag, older pages, keyboard and return behave in the chat; a lo
 
 it('the conversation list loads its next page as the user nears its end; a finger pulled down at the top refreshes it', async () => {
   const CONVERSATIONS = 26;
-  const context = await rig.phoneContext({ media: false, touch: true });
+  const context = await rig.phoneContext({ touch: true });
   await seedRegisteredUser(context, { username: 'Eda Sun', age: 29, gender: 'female' });
   const page = await context.newPage();
   await page.goto(rig.stack.url);

@@ -44,7 +44,7 @@ const compareInPage = `async ({ family, wholeFamily, wholeFont, codePoints, px }
 }`;
 
 it.each(ICON_FONT_SOURCES.map((source) => [source.family, source] as const))('%s: every listed glyph draws as the whole font draws it', async (family, source) => {
-  const page = await (await rig.phoneContext({ media: false })).newPage();
+  const page = await (await rig.phoneContext()).newPage();
   await page.goto(rig.stack.url);
   await page.getByTestId('scene-loading').waitFor({ timeout: 20000 });
   const wholeFont = readFileSync(require.resolve(`react-native-vector-icons/Fonts/${family}.ttf`)).toString('base64');

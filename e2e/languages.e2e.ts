@@ -15,7 +15,7 @@ import { seedRegisteredUser, type SeedProfile } from './users';
 const rig = useRig();
 
 async function phone(locale: string) {
-  const context = await rig.phoneContext({ media: false, locale });
+  const context = await rig.phoneContext({ locale });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
   await page.goto(rig.stack.url);
@@ -84,7 +84,7 @@ it('partners in Turkish and English read the start notice and the first banner e
 
 /** A registered phone at home in the given language, and its user id. */
 async function homePhone(profile: SeedProfile, locale: string): Promise<{ page: Page; userId: number }> {
-  const context = await rig.phoneContext({ media: false, locale });
+  const context = await rig.phoneContext({ locale });
   await seedRegisteredUser(context, profile);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { waitForScene } from './journey';
 import { recordNotifications, notificationsOf, openNotification, setPageHidden, installVisibilitySwitch } from './notifications';
-import { useRig } from './rig';
+import { HOME_PERMISSIONS, useRig } from './rig';
 import { seedRegisteredUser, type SeedProfile } from './users';
 
 const HOME_TIMEOUT_MS = 30_000;
@@ -13,10 +13,9 @@ const HOME_TIMEOUT_MS = 30_000;
 const rig = useRig();
 
 async function phone(profile: SeedProfile, opts: { notifications: boolean }): Promise<{ page: Page; context: BrowserContext; userId: number }> {
-  // Camera, microphone and location granted: without them home holds its permission modal over everything.
   const context = await rig.phoneContext();
   // A grant for one origin replaces the context's grants there: name the others again.
-  if (opts.notifications) await context.grantPermissions(['notifications', 'camera', 'microphone', 'geolocation'], { origin: rig.stack.url });
+  if (opts.notifications) await context.grantPermissions(['notifications', ...HOME_PERMISSIONS], { origin: rig.stack.url });
   await seedRegisteredUser(context, profile);
   await context.addInitScript(installVisibilitySwitch);
   await context.addInitScript(recordNotifications);

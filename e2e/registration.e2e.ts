@@ -11,7 +11,7 @@ afterEach(() => setFacebookProfile(rig.stack, null));
 
 /** A fresh browser profile that notes every scene it shows and every register command it sends. */
 async function phone(): Promise<{ page: Page; scenes: () => Promise<string[]>; registers: () => number }> {
-  const context = await rig.phoneContext({ media: false });
+  const context = await rig.phoneContext();
   await context.addInitScript(recordScenes);
   let registers = 0;
   context.on('request', (request) => {

@@ -8,12 +8,16 @@ export interface Rig {
   readonly stack: Stack;
   readonly browser: Browser;
   /**
-   * A fresh browser profile, like a new phone; camera, microphone and location allowed unless
-   * `media` is false. `locale` is the device's language (navigator.language), en-US unless given;
-   * `touch` gives it a touch screen. The first-run tutorial counts as seen unless `tutorial` is true.
+   * A fresh browser profile, like a new phone. Camera, microphone and location are allowed on every
+   * phone, as home demands them before anything else (a grant opens no camera by itself).
+   * `locale` is the device's language (navigator.language), en-US unless given; `touch` gives it a
+   * touch screen. The first-run tutorial counts as seen unless `tutorial` is true.
    */
-  phoneContext(opts?: { media?: boolean; locale?: string; touch?: boolean; tutorial?: boolean }): Promise<BrowserContext>;
+  phoneContext(opts?: { locale?: string; touch?: boolean; tutorial?: boolean }): Promise<BrowserContext>;
 }
+
+/** What the home screen demands before a search; without all three its permission modal covers the page. */
+export const HOME_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
 
 export function useRig(opts: { pairAny?: boolean } = {}): Rig {
   let stack: Stack | undefined;
@@ -40,12 +44,12 @@ export function useRig(opts: { pairAny?: boolean } = {}): Rig {
       if (!browser) throw new Error('the rig is used before its beforeAll ran');
       return browser;
     },
-    async phoneContext({ media = true, locale = 'en-US', touch = false, tutorial = false } = {}) {
+    async phoneContext({ locale = 'en-US', touch = false, tutorial = false } = {}) {
       const context = await this.browser.newContext({
         hasTouch: touch,
         locale,
         viewport: { width: 400, height: 780 },
-        permissions: media ? ['camera', 'microphone', 'geolocation'] : [],
+        permissions: HOME_PERMISSIONS,
       });
       contexts.push(context);
       if (!tutorial) await context.addInitScript(seenTutorial);

@@ -5,7 +5,7 @@ import { seedRegisteredUser, seedStoredUser } from './users';
 const rig = useRig();
 
 async function open(seed?: Parameters<typeof seedRegisteredUser>[1]) {
-  const context = await rig.phoneContext({ media: false });
+  const context = await rig.phoneContext();
   if (seed) await seedRegisteredUser(context, seed);
   const page = await context.newPage();
   await page.goto(rig.stack.url);
@@ -44,7 +44,7 @@ const impossible: Array<[string, Record<string, unknown>]> = [
 ];
 
 it.each(impossible)('a stored registered user with %s reaches the registration-method scene', async (_name, change) => {
-  const context = await rig.phoneContext({ media: false });
+  const context = await rig.phoneContext();
   await seedStoredUser(context, { registered: true, user_id: 7, username: 'Ada', age: 30, gender: 'female', ...change });
   const page = await context.newPage();
   await page.goto(rig.stack.url);
