@@ -254,3 +254,26 @@ it('a page hidden during a call closes its session, and the partner searches aga
   await setPageHidden(ann.page, false);
   expect(await cornerLabel(ann.page, 'left')).toBe('filter');
 });
+
+it("the browser's back during a call closes the session and stays in the app, press after press", async () => {
+  const [ann, bo] = await Promise.all([
+    openHome({ username: 'Ann Lee', age: 28, gender: 'female' }),
+    openHome({ username: 'Bo Berg', age: 31, gender: 'male' }),
+  ]);
+  const url = ann.page.url();
+  for (let round = 0; round < 2; round++) {
+    if (round === 0) await Promise.all([swipeLeft(ann.page), swipeLeft(bo.page)]);
+    // From the second round on, Bo is already searching again.
+    else await swipeLeft(ann.page);
+    await Promise.all([ann, bo].map(({ page }) => waitForDecodedVideo(page, PARTNER_VIDEO, CALL_TIMEOUT_MS)));
+    const boSearches = bo.searches.length;
+
+    await ann.page.evaluate(() => history.back());
+
+    await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'filter');
+    await ann.page.waitForFunction(() => !document.querySelector('[data-testid="partner-video"] video'));
+    await expect.poll(() => bo.searches.length, { timeout: CALL_TIMEOUT_MS }).toBeGreaterThan(boSearches);
+    expect(ann.page.url()).toBe(url);
+    expect(await ann.page.getByTestId('scene-home').count()).toBe(1);
+  }
+});
