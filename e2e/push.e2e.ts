@@ -135,3 +135,10 @@ it('A writes to B, whose page is in the background: B is notified and its unread
   expect(await notificationsOf(a.page)).toEqual([]);
   expect(await a.page.getByTestId('notification-banner').count()).toBe(0);
 });
+
+it('a page opened from a notification starts on the conversation list, and the address loses the mark', async () => {
+  const b = await phone({ username: 'Bea Stone', age: 28, gender: 'female' }, { notifications: false });
+  await b.page.goto(`${rig.stack.url}/?local_notification=999004`);
+  await waitForScene(b.page, 'dialogs', HOME_TIMEOUT_MS);
+  expect(new URL(b.page.url()).search).toBe('');
+});
