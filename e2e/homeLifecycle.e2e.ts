@@ -88,6 +88,23 @@ it('a first start shows the tutorial once, and not after a reload', async () => 
   expect(await page.getByTestId('permission-modal').count()).toBe(0);
 });
 
+it("the browser's back on the tutorial closes it for good and keeps the page", async () => {
+  const context = await rig.phoneContext({ tutorial: true });
+  await seedRegisteredUser(context, { username: 'Una Berg', age: 33, gender: 'female' });
+  const page = await context.newPage();
+  await page.goto(rig.stack.url);
+  await page.getByTestId('helper-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
+  await page.getByTestId('helper-next').click();
+  const url = page.url();
+
+  await page.evaluate(() => history.back());
+
+  await page.getByTestId('helper-modal').waitFor({ state: 'detached' });
+  expect(page.url()).toBe(url);
+  expect(await page.getByTestId('scene-home').count()).toBe(1);
+  expect(await page.evaluate(() => window.localStorage.getItem('@HelperModalViewed'))).toBe('true');
+});
+
 it('the permission modal stays until the browser grants location, and a grant in its settings counts at the next press', async () => {
   const context = await rig.browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
   try {

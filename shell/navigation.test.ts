@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { backHandler } from '../platform/backHandler';
 import { navigation } from './navigation';
 import { handlesBack, entry, type SceneKey } from './sceneStack';
 
@@ -94,8 +95,8 @@ describe('screens that take the back button', () => {
     navigation.replace('home');
     navigation.push('dialogs');
     const asked: string[] = [];
-    const offOld = navigation.addBackListener(() => (asked.push('old'), true));
-    const offNew = navigation.addBackListener(() => (asked.push('new'), false));
+    const offOld = backHandler.addListener(() => (asked.push('old'), true));
+    const offNew = backHandler.addListener(() => (asked.push('new'), false));
     expect(navigation.pressBack()).toBe(true);
     expect(asked).toEqual(['new', 'old']);
     expect(navigation.currentScene()).toBe('dialogs');
@@ -107,7 +108,7 @@ describe('screens that take the back button', () => {
 
   it('a press a screen keeps stays in the page: its entry is put back, nothing leaves', () => {
     navigation.replace('home');
-    const off = navigation.addBackListener(() => true);
+    const off = backHandler.addListener(() => true);
     const back = vi.spyOn(history, 'back').mockImplementation(() => {});
     const pushState = vi.spyOn(history, 'pushState');
     window.dispatchEvent(new PopStateEvent('popstate'));
@@ -120,7 +121,7 @@ describe('screens that take the back button', () => {
 
   it('a press no screen keeps on home goes on out of the app', () => {
     navigation.replace('home');
-    const off = navigation.addBackListener(() => false);
+    const off = backHandler.addListener(() => false);
     const back = vi.spyOn(history, 'back').mockImplementation(() => {});
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(back).toHaveBeenCalledTimes(1);
@@ -133,8 +134,8 @@ describe('screens that take the back button', () => {
     history.pushState({ tarvioScene: 1 }, '');
     const pushState = vi.spyOn(history, 'pushState');
     const listener = () => false;
-    const off = navigation.addBackListener(listener);
-    navigation.addBackListener(listener);
+    const off = backHandler.addListener(listener);
+    backHandler.addListener(listener);
     expect(pushState).toHaveBeenCalledTimes(1);
     off();
     pushState.mockRestore();

@@ -1,24 +1,18 @@
 // The scene router's operations, reachable from any screen or service. In the browser the
 // phone's back button is the history's back: only scenes the router handles back on get an
 // entry of their own, so back on the others leaves the history (and the app) alone.
+import { BACK_GUARD_MARK, backHandler } from '../platform/backHandler';
 import * as stackOps from './sceneStack';
 import type { SceneEntry, SceneKey } from './sceneStack';
 
 type Listener = (stack: readonly SceneEntry[]) => void;
 type EnterHook = (key: SceneKey) => void;
-/** A screen's own handling of the back button: true when it took the press. */
-export type BackListener = () => boolean;
-
 const HISTORY_MARK = 'tarvioScene';
-// The entry a back listener keeps under the scenes, so a press on a scene the router leaves
-// alone still reaches the page instead of leaving it.
-const GUARD_MARK = 'tarvioBackGuard';
 
 class Navigation {
   private stack: SceneEntry[] = [stackOps.entry('loading')];
   private listeners = new Set<Listener>();
   private enterHooks = new Set<EnterHook>();
-  private backListeners: BackListener[] = [];
   /** Scenes below the top that own a history entry, counted from the bottom. */
   private historyDepth = 0;
   private poppingFromHistory = false;
@@ -72,35 +66,11 @@ class Navigation {
   }
 
   /**
-   * Asks the screens' back listeners, newest first, then the router. The phone's back button,
-   * which the browser's back stands for.
+   * The phone's back button, which the browser's back stands for: the screens' and modals' back
+   * listeners first, newest first, then the router.
    */
   pressBack(): boolean {
-    return this.screensTakeBack() || this.back();
-  }
-
-  private screensTakeBack(): boolean {
-    for (const listener of [...this.backListeners].reverse()) {
-      if (listener()) return true;
-    }
-    return false;
-  }
-
-  /** Registers a back listener (again: it moves to the front); returns its removal. */
-  addBackListener(listener: BackListener): () => void {
-    this.backListeners = [...this.backListeners.filter((l) => l !== listener), listener];
-    this.keepGuardEntry();
-    return () => {
-      this.backListeners = this.backListeners.filter((l) => l !== listener);
-    };
-  }
-
-  private keepGuardEntry(): void {
-    if (!this.bound || typeof history === 'undefined') return;
-    const state: unknown = history.state;
-    // A reload or a second registration finds the guard already there.
-    if (typeof state === 'object' && state !== null && GUARD_MARK in state) return;
-    history.pushState({ [GUARD_MARK]: true }, '');
+    return backHandler.press() || this.back();
   }
 
   subscribe(listener: Listener): () => void {
@@ -126,13 +96,13 @@ class Navigation {
       let handled: boolean;
       let byScreen = false;
       try {
-        byScreen = this.screensTakeBack();
+        byScreen = backHandler.press();
         handled = byScreen || this.back();
       } finally {
         this.poppingFromHistory = false;
       }
       // A screen kept the press: the entry it popped goes back, ready for the next press.
-      if (byScreen) history.pushState(depth > 0 ? { [HISTORY_MARK]: depth } : { [GUARD_MARK]: true }, '');
+      if (byScreen) history.pushState(depth > 0 ? { [HISTORY_MARK]: depth } : { [BACK_GUARD_MARK]: true }, '');
       // The press landed on an entry of a scene that is gone (a sign-up, a reload): as on the
       // phone, back on a scene the router leaves alone goes on out of the app.
       else if (!handled) history.back();

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentHomeInstance, type HomeInstance } from '../core/HomeRegistry';
+import { backHandler } from '../platform/backHandler';
 import { BaseModal } from './BaseModal';
 
 function fakeHome() {
@@ -110,5 +111,37 @@ describe('close requests', () => {
     );
     fireEvent.click(screen.getByText('plain text'));
     expect(onRequestClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the back button', () => {
+  it.each([
+    ['shown: the close request, and the press is taken', true, 1, true],
+    ['hidden: the press goes on', false, 0, false],
+  ])('%s', (_name, visible, closes, taken) => {
+    const onRequestClose = vi.fn();
+    render(
+      <BaseModal visible={visible} closable={false} onRequestClose={onRequestClose}>
+        <Text>content</Text>
+      </BaseModal>,
+    );
+    expect(backHandler.press()).toBe(taken);
+    expect(onRequestClose).toHaveBeenCalledTimes(closes);
+  });
+
+  it('stops taking it once hidden or removed', () => {
+    const onRequestClose = vi.fn();
+    const modal = (visible: boolean) => (
+      <BaseModal visible={visible} onRequestClose={onRequestClose}>
+        <Text>content</Text>
+      </BaseModal>
+    );
+    const { rerender, unmount } = render(modal(true));
+    rerender(modal(false));
+    expect(backHandler.press()).toBe(false);
+    rerender(modal(true));
+    unmount();
+    expect(backHandler.press()).toBe(false);
+    expect(onRequestClose).not.toHaveBeenCalled();
   });
 });

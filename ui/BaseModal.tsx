@@ -2,6 +2,7 @@
 // place and switches `visible` also locks the home screen's card swipe while it is shown.
 import { Component, type ReactNode } from 'react';
 import { Modal, StatusBar, TouchableWithoutFeedback, View, type FlexStyle } from 'react-native';
+import { backHandler } from '../platform/backHandler';
 import { createLogger } from '../platform/logger';
 import { getCurrentHomeInstance } from '../core/HomeRegistry';
 
@@ -41,9 +42,32 @@ export class BaseModal extends Component<BaseModalProps> {
     statusBarColor: '#75161e',
   };
 
+  private stopTakingBack: (() => void) | null = null;
+
+  override componentDidMount(): void {
+    this.takeBackWhileShown();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopTakingBack?.();
+    this.stopTakingBack = null;
+  }
+
+  /** While shown, the back button is the modal's close request, before any screen's or the router's. */
+  private takeBackWhileShown(): void {
+    if (this.props.visible && !this.stopTakingBack) this.stopTakingBack = backHandler.addListener(this.onBack);
+    else if (!this.props.visible && this.stopTakingBack) this.componentWillUnmount();
+  }
+
+  private readonly onBack = (): boolean => {
+    this.props.onRequestClose();
+    return true;
+  };
+
   // Only a change of `visible` on a modal that stays mounted touches the swipe: creation and removal
   // never do, and there is no count of shown modals, so the latest change wins.
   override componentDidUpdate(prevProps: BaseModalProps): void {
+    this.takeBackWhileShown();
     const visible = this.props.visible;
     if (visible === prevProps.visible) return;
     const home = getCurrentHomeInstance();

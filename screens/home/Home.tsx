@@ -18,6 +18,7 @@ import type { Action, Id } from '../../core/store/types';
 import { getSecondaryColor } from '../../core/theme';
 import { translate } from '../../core/translation';
 import { alert } from '../../platform/alerts';
+import { backHandler } from '../../platform/backHandler';
 import { connectivity } from '../../platform/connectivity';
 import { createLogger } from '../../platform/logger';
 import { navigation } from '../../shell/navigation';
@@ -224,7 +225,7 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
 
   private listenToBackAndNetwork(): void {
     this.stopLifecycleListeners();
-    this.lifecycleListeners.push(navigation.addBackListener(this.onBackPressListener));
+    this.lifecycleListeners.push(backHandler.addListener(this.onBackPressListener));
     this.lifecycleListeners.push(connectivity.subscribe(this.internetConnectionChangeHandler));
   }
 

@@ -1,0 +1,11 @@
+// The phone's back button as screens and modals take it, before the scene router does.
+
+/** True when the listener took the press. */
+export type BackListener = () => boolean;
+
+export interface BackHandler {
+  /** Adds a listener (again: it moves to the front), asked before those added earlier; returns its removal. */
+  addListener(listener: BackListener): () => void;
+  /** Asks the listeners, newest first, until one takes the press; true when one did. */
+  press(): boolean;
+}
