@@ -49,9 +49,9 @@ describe('layers', () => {
   it.each(['core', 'ui', 'session', 'platform', 'i18n'])('%s/ imports nothing from screens/', (layer) => {
     const upward = sources(layer).filter((file) => {
       const text = readFileSync(join(root, file), 'utf8');
-      return [...text.matchAll(/(?:from|import\()\s*'([^']+)'/g)].some(([, spec]) => {
-        if (!spec.startsWith('.')) return false;
-        const target = relative(root, join(root, file, '..', spec));
+      return [...text.matchAll(/(?:from|import\()\s*'([^']+)'/g)].some(([, source]) => {
+        if (!source.startsWith('.')) return false;
+        const target = relative(root, join(root, file, '..', source));
         return target === 'screens' || target.startsWith('screens/');
       });
     });

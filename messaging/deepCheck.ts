@@ -1,4 +1,4 @@
-// Does a chat text hold an obscene word? Words are the pieces between ordinary spaces, compared
+// Does a chat text hold an obscene word? Words are the runs of text between ordinary spaces, compared
 // whole against the list, case folded letter by letter. The list is data, never a pattern.
 import { OBSCENE_WORDS } from './obsceneWords';
 
