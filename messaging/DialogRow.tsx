@@ -7,15 +7,9 @@ import { translate } from '../core/translation';
 import { Avatar } from '../ui/Avatar';
 import { MaterialIcon } from '../ui/Icon';
 import { Touchable } from '../ui/Touchable';
-import { timeText } from './chatModel';
+import { timeText, type DialogRowData } from './chatModel';
 
-export interface DialogRowProps {
-  name: string;
-  source: { uri: string } | null;
-  sentTimestamp: number;
-  lastMessageAsText: string;
-  isSeen: number | string;
-  isNotSeenYet: boolean;
+export interface DialogRowProps extends DialogRowData {
   onPress: () => void;
   onLongPress: () => void;
   onAvatarPress?: () => void;
