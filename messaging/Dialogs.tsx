@@ -9,7 +9,7 @@ import { reshapeName } from '../core/helpers/tools';
 import { getUserId } from '../core/helpers/user';
 import { getPictureUrl } from '../core/location';
 import { HalvixServer } from '../core/server/HalvixServer';
-import { parseReply, type HttpResponse } from '../core/server/replies';
+import { parseReply } from '../core/server/replies';
 import { ADD_CONVERSATION, REMOVE_ALL_CONVERSATIONS, REMOVE_CONVERSATION } from '../core/store/Conversations';
 import { RELEASE_MESSAGES, SET_RELATIONSHIP } from '../core/store/Messages';
 import type { Action, AppState, Conversation, Id } from '../core/store/types';
@@ -21,7 +21,7 @@ import { navigation } from '../shell/navigation';
 import { BaseModal } from '../ui/BaseModal';
 import { MaterialIcon } from '../ui/Icon';
 import { Touchable } from '../ui/Touchable';
-import { dialogRowData, markOpened, readConversationsPage } from './chatModel';
+import { dialogRowData, markOpened, readConversationsPage, send } from './chatModel';
 import { DialogDivider, DialogRow, NoDialogView } from './DialogRow';
 import { ChatToolbar } from './widgets/ChatToolbar';
 import { PullToRefresh } from './widgets/PullToRefresh';
@@ -63,14 +63,6 @@ interface State {
   selectedDialogCid: Id | null;
   /** Bumped to redraw after a row was marked seen in place. */
   version: number;
-}
-
-function send(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
-  try {
-    return request();
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }
 
 export class Dialogs extends Component<DialogsProps, State> {

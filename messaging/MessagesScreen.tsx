@@ -11,7 +11,6 @@ import { reshapeName } from '../core/helpers/tools';
 import { getRewardCount, getUserId } from '../core/helpers/user';
 import { looselyEqual } from '../core/ids';
 import { HalvixServer } from '../core/server/HalvixServer';
-import type { HttpResponse } from '../core/server/replies';
 import { REMOVE_ABANDONED_USER } from '../core/store/AbandonedUsers';
 import { ADD_MESSAGES, REMOVE_WITH_LOCAL_ID, SET_MESSAGES_PAGE, SET_RELATIONSHIP, UPDATE_MESSAGE_WITH_LOCAL_ID } from '../core/store/Messages';
 import { UPDATE_LAST_MESSAGE } from '../core/store/Conversations';
@@ -39,6 +38,7 @@ import {
   readMessagesPage,
   readSendReply,
   readToggledBlock,
+  send,
   timeText,
 } from './chatModel';
 import { deepCheck } from './deepCheck';
@@ -121,15 +121,6 @@ interface State {
   targetBlocked: boolean;
   showUserProfile: boolean;
   userProfile: PartnerOnCard;
-}
-
-/** Never throws: a client that throws at once counts as no answer. */
-function send(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
-  try {
-    return request();
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }
 
 export class MessagesScreen extends Component<MessagesScreenProps, State> {

@@ -19,6 +19,15 @@ export function timeText(ms: number | undefined): string {
   return `${doubledInteger(date.getHours())}:${doubledInteger(date.getMinutes())}`;
 }
 
+/** Never throws: a client that throws at once counts as no answer. */
+export function send(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    return request();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 // ---- messages ----
 
 /** What a message shows when its body is not a readable record. */
