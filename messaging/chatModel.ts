@@ -68,6 +68,18 @@ function flag(value: unknown): number | undefined {
   return undefined;
 }
 
+/** The ids and flags a message record carries onto `target`, each only when it is one. */
+function withMessageFields<T extends Omit<Message, 'message'>>(target: T, value: Record<string, unknown>): T {
+  if (isId(value.message_id)) target.message_id = value.message_id;
+  if (isId(value.cid)) target.cid = value.cid;
+  if (isId(value.sender_id)) target.sender_id = value.sender_id;
+  const isMe = flag(value.is_me);
+  if (isMe !== undefined) target.is_me = isMe;
+  const isSeen = flag(value.is_seen);
+  if (isSeen !== undefined) target.is_seen = isSeen;
+  return target;
+}
+
 /**
  * One message of a page, a send answer or a push. A record whose body does not decode is still a
  * message, shown as unreadable; anything that is not a record is nothing.
@@ -77,14 +89,7 @@ export function decodeMessage(value: unknown): Message | null {
   const body = decodeBody(value.message);
   const message: Message = { message: body ?? { ...UNREADABLE_BODY } };
   if (!body) message.unreadable = true;
-  if (isId(value.message_id)) message.message_id = value.message_id;
-  if (isId(value.cid)) message.cid = value.cid;
-  if (isId(value.sender_id)) message.sender_id = value.sender_id;
-  const isMe = flag(value.is_me);
-  if (isMe !== undefined) message.is_me = isMe;
-  const isSeen = flag(value.is_seen);
-  if (isSeen !== undefined) message.is_seen = isSeen;
-  return message;
+  return withMessageFields(message, value);
 }
 
 export type PageOutcome =
@@ -177,14 +182,7 @@ function decodeLastMessage(value: unknown): ConversationMessage | undefined {
   // The body is kept as it came: the slice and the row parse it when they need it.
   const body = typeof value.message === 'string' || isRecord(value.message) ? value.message : '';
   const last = { message: body } as ConversationMessage;
-  if (isId(value.message_id)) last.message_id = value.message_id;
-  if (isId(value.cid)) last.cid = value.cid;
-  if (isId(value.sender_id)) last.sender_id = value.sender_id;
-  const isMe = flag(value.is_me);
-  if (isMe !== undefined) last.is_me = isMe;
-  const isSeen = flag(value.is_seen);
-  if (isSeen !== undefined) last.is_seen = isSeen;
-  return last;
+  return withMessageFields(last, value);
 }
 
 /** One row of "app.messages.get_conversations"; a row without a usable cid is dropped. */
