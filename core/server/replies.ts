@@ -214,12 +214,8 @@ export function decodeUserInfo(data: unknown): Decoded<UserInfoRecord> {
   if (!isRecord(data)) return fail(`user information is ${describe(data)}`);
   if (!isId(data.user_id)) return fail('user information has no user_id');
   if (typeof data.name !== 'string') return fail('user information has no name');
-  const counts: number[] = [];
-  for (const key of ['match_stat_total_match', 'match_stat_total_correct_question', 'match_stat_total_incorrect_question']) {
-    const c = counter(data[key], key);
-    if (!c.ok) return fail(c.error);
-    counts.push(c.value);
-  }
+  const counts = decodeMatchStatistics(data);
+  if (!counts.ok) return fail(counts.error);
   // The credit count is read as a whole number the way the rest of the app reads it.
   let reward = 0;
   if (data.reward !== undefined && data.reward !== null && data.reward !== '') {
@@ -242,9 +238,9 @@ export function decodeUserInfo(data: unknown): Decoded<UserInfoRecord> {
     user_id: data.user_id,
     name: data.name,
     user_image: optionalText(data.user_image),
-    match_stat_total_match: counts[0],
-    match_stat_total_correct_question: counts[1],
-    match_stat_total_incorrect_question: counts[2],
+    match_stat_total_match: counts.value.match_stat_total_match,
+    match_stat_total_correct_question: counts.value.match_stat_total_correct_question,
+    match_stat_total_incorrect_question: counts.value.match_stat_total_incorrect_question,
     last_matches,
     reward,
   });
