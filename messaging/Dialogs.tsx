@@ -4,7 +4,6 @@ import { Component } from 'react';
 import { FlatList, StatusBar, StyleSheet, Text, TouchableWithoutFeedback, View, type ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
-import { Configurations } from '../core/Configurations';
 import { reshapeName } from '../core/helpers/tools';
 import { getUserId } from '../core/helpers/user';
 import { getPictureUrl } from '../core/location';
@@ -47,7 +46,7 @@ function appDeps(): DialogsDeps {
     alert: (title, message) => alert(title, message),
     now: () => Date.now(),
     userId: getUserId,
-    pictureUrl: (fileName) => getPictureUrl(fileName, Configurations.maxImageWidth, Configurations.maxImageHeight),
+    pictureUrl: (fileName) => getPictureUrl(fileName),
   };
 }
 

@@ -290,7 +290,7 @@ export class Profile extends Component<ProfileProps, ProfileState> implements Pr
     }
     const outcome = readUpdateReply(updated);
     if (outcome === 'accepted') {
-      const avatar = getPictureUrl(upload.fileName, Configurations.maxImageWidth, Configurations.maxImageHeight);
+      const avatar = getPictureUrl(upload.fileName);
       this.props.updateUser({ avatar });
       this.setState({ inProgress: false, progressState: false, progressStateText: '' });
     } else if (outcome === 'refused') {
@@ -379,7 +379,7 @@ export class Profile extends Component<ProfileProps, ProfileState> implements Pr
       <TimelineItem {...CIRCLE} circleColor={getSecondaryColor()} icon="favorite">
         <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="last-matches">
           {matches.map((match, index) => {
-            const picture = getPictureUrl(match.user_image, Configurations.maxImageWidth, Configurations.maxImageHeight);
+            const picture = getPictureUrl(match.user_image);
             const name = match.name ?? '';
             return (
               <View key={`${match.user_id}-${index}`} style={styles.listAvatar}>
