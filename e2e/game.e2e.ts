@@ -10,20 +10,12 @@ import { expect, it } from 'vitest';
 import { useRig } from './rig';
 import { storedUser, waitForScene } from './journey';
 import { button, intoCall, play, shown, type Phone } from './game';
-import { seedRegisteredUser, type SeedProfile } from './users';
+import { openHome, type SeedProfile } from './users';
 
 
 const rig = useRig();
 
-async function phone(profile: SeedProfile): Promise<Phone> {
-  const context = await rig.phoneContext();
-  await seedRegisteredUser(context, profile);
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home');
-  return { page };
-}
+const phone = (profile: SeedProfile) => openHome(rig, profile);
 
 /** Two phones in one call, each with its clock taken over once the partner's picture shows. */
 async function inCall(): Promise<[Phone, Phone]> {

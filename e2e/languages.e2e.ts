@@ -10,7 +10,7 @@ import { tr } from '../i18n/tr';
 import { advance, GAME_TIMEOUT_MS, intoCall, STEP_MS, type Phone } from './game';
 import { useRig } from './rig';
 import { storedUser, waitForScene } from './journey';
-import { seedRegisteredUser, type SeedProfile } from './users';
+import { openHome, type SeedProfile } from './users';
 
 const rig = useRig();
 
@@ -37,16 +37,6 @@ it.each([
   expect(await scene.getByText('Privacy Policy', { exact: true }).count()).toBe(0);
 });
 
-async function gamePhone(profile: SeedProfile, locale: string): Promise<Phone> {
-  const context = await rig.phoneContext({ locale });
-  await seedRegisteredUser(context, profile);
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home');
-  return { page };
-}
-
 /** Runs both game clocks ahead until the element `testId` has shown on both pages; gives the text each first showed. */
 async function runUntil(pair: readonly Phone[], testId: string): Promise<string[]> {
   const until = Date.now() + GAME_TIMEOUT_MS;
@@ -67,8 +57,8 @@ async function runUntil(pair: readonly Phone[], testId: string): Promise<string[
 
 it('partners in Turkish and English read the start notice and the first banner each in their own language', async () => {
   const pair: [Phone, Phone] = await Promise.all([
-    gamePhone({ username: 'Ayşe', age: 27, gender: 'female' }, 'tr-TR'),
-    gamePhone({ username: 'Ben', age: 29, gender: 'male' }, 'en-US'),
+    openHome(rig, { username: 'Ayşe', age: 27, gender: 'female' }, { locale: 'tr-TR' }),
+    openHome(rig, { username: 'Ben', age: 29, gender: 'male' }, { locale: 'en-US' }),
   ]);
   await intoCall(pair);
 
@@ -84,12 +74,7 @@ it('partners in Turkish and English read the start notice and the first banner e
 
 /** A registered phone at home in the given language, and its user id. */
 async function homePhone(profile: SeedProfile, locale: string): Promise<{ page: Page; userId: number }> {
-  const context = await rig.phoneContext({ locale });
-  await seedRegisteredUser(context, profile);
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home');
+  const { page } = await openHome(rig, profile, { locale });
   await page.waitForFunction(() => Number(JSON.parse(localStorage.getItem('@user') ?? '{}').user_id) > 0);
   return { page, userId: Number((await storedUser(page)).user_id) };
 }

@@ -8,22 +8,14 @@ import type { Page } from 'playwright-core';
 import { useRig } from './rig';
 import { waitForScene } from './journey';
 import { intoCall, play, shown, type Phone } from './game';
-import { seedRegisteredUser, type SeedProfile } from './users';
+import { openHome, type SeedProfile } from './users';
 
 const rig = useRig();
 
 /** Every special character a query or a JSON text could trip over, a line break and an emoji. */
 export const AWKWARD_TEXT = 'a & b # c + d % e "quoted" \'single\'\nsecond line 😀';
 
-async function phone(profile: SeedProfile): Promise<Phone> {
-  const context = await rig.phoneContext();
-  await seedRegisteredUser(context, profile);
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home');
-  return { page };
-}
+const phone = (profile: SeedProfile) => openHome(rig, profile);
 
 /** Two phones matched by a whole game to a double yes, clocks flowing again, each on its partner card. */
 export async function matchedPair(make: (p: SeedProfile) => Promise<Phone>): Promise<[Phone, Phone]> {

@@ -7,7 +7,7 @@ import { expect, it } from 'vitest';
 import { intoCall, play, shown, type Phone } from './game';
 import { registerByForm, storedUser, waitForScene } from './journey';
 import { useRig } from './rig';
-import { seedRegisteredUser, type SeedProfile } from './users';
+import { openHome, type SeedProfile } from './users';
 
 const rig = useRig();
 
@@ -29,15 +29,7 @@ async function onServer(page: Page): Promise<StoredOnServer> {
   return (await rig.stack.control<{ data: StoredOnServer }>('user', { user_id })).data;
 }
 
-async function phone(profile: SeedProfile): Promise<Phone> {
-  const context = await rig.phoneContext();
-  await seedRegisteredUser(context, profile);
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home', HOME_TIMEOUT_MS);
-  return { page };
-}
+const phone = (profile: SeedProfile) => openHome(rig, profile);
 
 /** Opens the app again, as after the app was closed; the deck starts on the profile card. */
 async function reopen(page: Page): Promise<void> {

@@ -1,6 +1,9 @@
 // A phone whose stored user is already registered, as a finished sign-up leaves it: the app's
 // start-up registers the device again for a fresh token, so no token needs seeding.
 import type { BrowserContext } from 'playwright-core';
+import type { Phone } from './game';
+import { waitForScene } from './journey';
+import type { Rig } from './rig';
 
 export interface SeedProfile {
   username: string;
@@ -31,4 +34,15 @@ export async function seedStoredUser(context: BrowserContext, record: Record<str
   await context.addInitScript((text) => {
     if (window.localStorage.getItem('@user') === null) window.localStorage.setItem('@user', text);
   }, JSON.stringify(record));
+}
+
+/** A fresh phone of the rig, registered as `profile`, opened on home; its page errors are logged under the user's name. */
+export async function openHome(rig: Rig, profile: SeedProfile, opts: { locale?: string } = {}): Promise<Phone> {
+  const context = await rig.phoneContext(opts);
+  await seedRegisteredUser(context, profile);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
+  await page.goto(rig.stack.url);
+  await waitForScene(page, 'home');
+  return { page };
 }
