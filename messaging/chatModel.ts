@@ -1,7 +1,7 @@
 // The messaging screens' pure rules: what a server answer means for a list, a send or the block
 // state, and how a message or a conversation row is shown. Answers are decoded here, once.
 import { looselyEqual } from '../core/ids';
-import { isId, isRecord, parseReply, decodeIsBlocked, decodeToggledBlock, type HttpResponse } from '../core/server/replies';
+import { isId, isRecord, parseReply, decodeIsBlocked, decodeToggledBlock, okData, type HttpResponse } from '../core/server/replies';
 import type { Conversation, ConversationMessage, ConversationPartner, Id, Message, MessageBody } from '../core/store/types';
 
 // ---- time ----
@@ -129,18 +129,12 @@ export function readSendReply(response: HttpResponse): SendOutcome {
 
 /** The server's word on the block state: true or false, or null when the answer says nothing. */
 export function readBlockCheck(response: HttpResponse): boolean | null {
-  const reply = parseReply(response);
-  if (!reply.ok || reply.value.message !== 'ok') return null;
-  const state = decodeIsBlocked(reply.value.data);
-  return state.ok ? state.value : null;
+  return okData(response, decodeIsBlocked);
 }
 
 /** "app.user.toggle_block": the new state, by the same rule as the partner card's. */
 export function readToggledBlock(response: HttpResponse): boolean | null {
-  const reply = parseReply(response);
-  if (!reply.ok || reply.value.message !== 'ok') return null;
-  const state = decodeToggledBlock(reply.value.data);
-  return state.ok ? state.value : null;
+  return okData(response, decodeToggledBlock);
 }
 
 /** Loosely "ok", as the report answer is read. */

@@ -101,6 +101,14 @@ export function parseReply(response: HttpResponse): Decoded<ServerReply> {
 
 export const isOkReply = (reply: ServerReply): boolean => reply.message === 'ok';
 
+/** The `data` of an "ok" answer as `decode` reads it, or null when the answer says nothing usable. */
+export function okData<T>(response: HttpResponse, decode: (data: unknown) => Decoded<T>): T | null {
+  const reply = parseReply(response);
+  if (!reply.ok || reply.value.message !== 'ok') return null;
+  const value = decode(reply.value.data);
+  return value.ok ? value.value : null;
+}
+
 /** "app.user.register": an "ok" without a usable token is no registration. */
 export function decodeRegisterData(data: unknown): Decoded<RegisterGrant> {
   if (!isRecord(data)) return fail(`register data is ${describe(data)}`);

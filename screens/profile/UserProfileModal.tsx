@@ -6,7 +6,7 @@ import { BlockList } from '../../core/BlockList';
 import { ltoast } from '../../core/helpers/platform';
 import { reshapeName } from '../../core/helpers/tools';
 import { HalvixServer } from '../../core/server/HalvixServer';
-import { decodeMatchStatistics, decodeToggledBlock, isRecord, parseReply, type HttpResponse, type MatchCounts } from '../../core/server/replies';
+import { decodeMatchStatistics, decodeToggledBlock, isRecord, okData, parseReply, type HttpResponse, type MatchCounts } from '../../core/server/replies';
 import type { Id } from '../../core/store/types';
 import { getDefaultAvatar, getGrey300, getPercentOfScreenWidth, getSecondaryColor } from '../../core/theme';
 import { translate } from '../../core/translation';
@@ -56,10 +56,7 @@ interface State {
 
 /** The statistics in an "app.user.get" answer, or null for anything else. */
 export function readStatistics(response: HttpResponse): MatchStatistics | null {
-  const reply = parseReply(response);
-  if (!reply.ok || reply.value.message !== 'ok' || reply.value.data === undefined) return null;
-  const statistics = decodeMatchStatistics(reply.value.data);
-  return statistics.ok ? statistics.value : null;
+  return okData(response, decodeMatchStatistics);
 }
 
 export type ToggleOutcome = 'blocked' | 'unblocked' | 'unexpected_error' | 'unexpected_error_try_again';
