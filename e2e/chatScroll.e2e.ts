@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { useRig } from './rig';
 import { storedUser, waitForScene } from './journey';
 import { registerRestUser } from './restUser';
-import { seedRegisteredUser } from './users';
+import { openHome } from './users';
 
 const rig = useRig();
 const HISTORY = 60;
@@ -34,11 +34,7 @@ async function settled(page: Page, text: string): Promise<number> {
 }
 
 it('wheel, touch drag, older pages, keyboard and return behave in the chat; a long press removes it', async () => {
-  const context = await rig.phoneContext({ touch: true });
-  await seedRegisteredUser(context, { username: 'Cem Koc', age: 33, gender: 'male' });
-  const page = await context.newPage();
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home');
+  const { page } = await openHome(rig, { username: 'Cem Koc', age: 33, gender: 'male' }, { touch: true });
   const me = Number((await storedUser(page)).user_id);
   const partner = await registerRestUser(rig.stack, 'Dora Lim', 'female');
   const start = Date.now() - HISTORY * 60_000;
@@ -68,7 +64,7 @@ it('wheel, touch drag, older pages, keyboard and return behave in the chat; a lo
   expect(afterWheelBack).toBeLessThan(afterWheel - 50);
 
   // A finger dragged down does the same; dragged up it brings the newest back.
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   const touch = async (yDistance: number) => {
     const x = list.x + list.width / 2;
     const y = list.y + list.height / 2 - yDistance / 2;
@@ -127,11 +123,7 @@ it('wheel, touch drag, older pages, keyboard and return behave in the chat; a lo
 
 it('the conversation list loads its next page as the user nears its end; a finger pulled down at the top refreshes it', async () => {
   const CONVERSATIONS = 26;
-  const context = await rig.phoneContext({ touch: true });
-  await seedRegisteredUser(context, { username: 'Eda Sun', age: 29, gender: 'female' });
-  const page = await context.newPage();
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home');
+  const { page } = await openHome(rig, { username: 'Eda Sun', age: 29, gender: 'female' }, { touch: true });
   const me = Number((await storedUser(page)).user_id);
   const start = Date.now() - CONVERSATIONS * 60_000;
   for (let i = 1; i <= CONVERSATIONS; i++) {
@@ -156,7 +148,7 @@ it('the conversation list loads its next page as the user nears its end; a finge
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -3000);
   await list.getByText(`hello ${CONVERSATIONS}`, { exact: true }).waitFor();
   const refreshed = page.waitForRequest((r) => r.url().includes('app.messages.get_conversations') && r.url().includes('%22page%22%3A0'));
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 30 }] });
   for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 30 + step * 15 }] });
