@@ -5,6 +5,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Socket } from 'socket.io-client';
 import { connect, helloArgs, registerUser, type TestUser } from '../server/testing/harness';
+import { WAITING_CARD_MIN_MS } from '../screens/home/SearchWatchdog';
+import { ratioLine } from './measure';
 
 const SOCKETS = Number(process.argv[2] ?? 500);
 /** Registrations in flight at once; the endpoint is one process, more only queues. */
@@ -120,6 +122,8 @@ console.log(`  search → paired → round done ${ms(tSearch, tRound)}`);
 console.log(`  server memory idle           rss ${mb(idle.rss)}, heap used ${mb(idle.heapUsed)}`);
 console.log(`  server memory when paired    rss ${mb(atLoad.rss)}, heap used ${mb(atLoad.heapUsed)}`);
 console.log(`  server memory after round    rss ${mb(afterRound.rss)}, heap used ${mb(afterRound.heapUsed)}`);
+// A search shows the waiting card this long in any case: every one of these searches should be paired within it.
+console.log(ratioLine('stand-in-pairing', (tPaired - tSearch) / WAITING_CARD_MIN_MS, 1) + `   (${SOCKETS} searches paired in ${ms(tSearch, tPaired)} against the waiting card's ${WAITING_CARD_MIN_MS} ms)`);
 
 for (const s of sockets) s.close();
 child.send('stop');

@@ -33,6 +33,9 @@ const CHANGES: ReadonlyArray<(i: number) => Action> = [
 ];
 const timedChange = CHANGES[0];
 
+/** µs on Node's own clock (jsdom's `performance` is a slower stand-in). */
+const nowUs = () => Number(process.hrtime.bigint()) / 1000;
+
 /** Lets React commit what a dispatch scheduled (its sync work runs in a microtask, the rest in a task). */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -41,13 +44,13 @@ async function timeDispatches(store: AppStore): Promise<{ dispatch: number; redr
   const dispatchUs: number[] = [];
   const redrawUs: number[] = [];
   for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-    const started = performance.now();
+    const started = nowUs();
     store.dispatch(timedChange(i));
-    const dispatched = performance.now();
+    const dispatched = nowUs();
     await settle();
     if (i < WARM_UP) continue;
-    dispatchUs.push((dispatched - started) * 1000);
-    redrawUs.push((performance.now() - dispatched) * 1000);
+    dispatchUs.push(dispatched - started);
+    redrawUs.push(nowUs() - dispatched);
   }
   return { dispatch: median(dispatchUs), redraw: median(redrawUs) };
 }
@@ -62,6 +65,10 @@ async function mount(store: AppStore, screens: ComponentType[]): Promise<() => v
 it('store cost', async () => {
   if (process.env.NODE_ENV !== 'production') throw new Error('run with vitest.bench.config.ts: React must be its production build');
   const lines = [`store cost: ${SUBSCRIBERS} subscribers, ${SUBSCRIBERS / SLICES.length} bound to each of the ${SLICES.length} slices; React production build in jsdom; µs are medians of ${ROUNDS} dispatches`];
+
+  // The store alone, for scale.
+  const bare = await timeDispatches(createAppStore());
+  lines.push(`  one dispatch, no subscriber: ${bare.dispatch.toFixed(1)} µs`);
 
   // Store subscribers that each keep their slice and compare it.
   const plainStore = createAppStore();
