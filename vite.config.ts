@@ -5,6 +5,7 @@ import { iconFonts } from './scripts/iconFonts.ts';
 import { appSettingsOf } from './core/settingsNames.ts';
 
 const shim = fileURLToPath(new URL('./platform/rn-web-shim.ts', import.meta.url));
+const animatedSectionListShim = fileURLToPath(new URL('./platform/animatedSectionList-shim.ts', import.meta.url));
 const isEqualShim = fileURLToPath(new URL('./platform/isEqual-shim.ts', import.meta.url));
 
 // Web-first so react-native-web and our *.web.ts win over native (Flow) files.
@@ -32,6 +33,30 @@ export function rnJsx(): Plugin {
   };
 }
 
+/**
+ * Two library imports that only bring weight: react-native-web's Animated.SectionList (with
+ * SectionList and VirtualizedSectionList), which the app never draws, and engine.io's polling
+ * and WebTransport transports, which neither socket asks for (both open WebSocket only).
+ */
+export function trimLibraries(): Plugin {
+  const WEBSOCKET_ONLY = '\0engine-io-websocket-only';
+  const from = (importer: string | undefined, path: RegExp) => !!importer && path.test(importer.replace(/\?.*$/, '').replace(/\\/g, '/'));
+  return {
+    name: 'trim-libraries',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './components/AnimatedSectionList.js' && from(importer, /node_modules\/react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/)) return animatedSectionListShim;
+      if (source === './transports/index.js' && from(importer, /node_modules\/engine\.io-client\/build\/esm\/socket\.js$/)) return WEBSOCKET_ONLY;
+      return null;
+    },
+    async load(id) {
+      if (id !== WEBSOCKET_ONLY) return null;
+      const websocket = fileURLToPath(new URL('./node_modules/engine.io-client/build/esm/transports/websocket.js', import.meta.url));
+      return `import { WS } from ${JSON.stringify(websocket)};\nexport const transports = { websocket: WS };\n`;
+    },
+  };
+}
+
 export const define = {
   __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
   global: 'globalThis',
@@ -46,7 +71,7 @@ export function settingsDefine(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [rnJsx(), react(), iconFonts()],
+  plugins: [rnJsx(), trimLibraries(), react(), iconFonts()],
   define: { ...define, ...settingsDefine(mode) },
   resolve: { alias, extensions },
   legacy: { inconsistentCjsInterop: true },

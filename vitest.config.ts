@@ -18,7 +18,7 @@ export default defineConfig({
       optimizer: {
         client: {
           enabled: true,
-          include: ['react-native-deck-swiper', '@react-native-async-storage/async-storage', '@react-native-community/netinfo'],
+          include: ['react-native-deck-swiper', '@react-native-async-storage/async-storage'],
           rolldownOptions: { resolve: { extensions }, moduleTypes: { '.js': 'jsx' } },
         },
       },

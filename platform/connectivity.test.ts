@@ -1,31 +1,45 @@
-import NetInfo from '@react-native-community/netinfo';
 import { connectivity } from './connectivity';
 
+let onLine = true;
+beforeEach(() => {
+  onLine = true;
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine);
+});
 afterEach(() => vi.restoreAllMocks());
+
+const flush = () => Promise.resolve().then(() => {});
+const linkTo = (state: boolean) => {
+  onLine = state;
+  window.dispatchEvent(new Event(state ? 'online' : 'offline'));
+};
 
 it.each([
   [true, true],
   [false, false],
-  [null, true],
-])('a link state of %j reads as connected: %s', async (isConnected, expected) => {
-  vi.spyOn(NetInfo, 'fetch').mockResolvedValue({ isConnected } as any);
+])('a link that is up: %j reads as connected: %s, now and as the starting state', async (state, expected) => {
+  onLine = state;
   expect(await connectivity.isConnected()).toBe(expected);
-  let listener: (s: any) => void = () => {};
-  const remove = vi.fn();
-  vi.spyOn(NetInfo, 'addEventListener').mockImplementation((l: any) => ((listener = l), remove));
   const seen: boolean[] = [];
   const stop = connectivity.subscribe((c) => seen.push(c));
-  listener({ isConnected });
+  expect(seen).toEqual([]);
+  await flush();
   stop();
   expect(seen).toEqual([expected]);
-  expect(remove).toHaveBeenCalled();
 });
 
-it('reports the starting state once, then only real changes', () => {
-  let listener: (s: any) => void = () => {};
-  vi.spyOn(NetInfo, 'addEventListener').mockImplementation((l: any) => ((listener = l), vi.fn()));
+it('reports the starting state once, then only real changes, and nothing once removed', async () => {
   const seen: boolean[] = [];
-  connectivity.subscribe((c) => seen.push(c));
-  for (const isConnected of [true, true, null, false, false, true]) listener({ isConnected });
+  const stop = connectivity.subscribe((c) => seen.push(c));
+  await flush();
+  for (const state of [true, false, false, true, true]) linkTo(state);
+  stop();
+  linkTo(false);
   expect(seen).toEqual([true, false, true]);
+});
+
+it('a listener removed before its starting state hears nothing', async () => {
+  const seen: boolean[] = [];
+  connectivity.subscribe((c) => seen.push(c))();
+  await flush();
+  expect(seen).toEqual([]);
 });

@@ -1,25 +1,33 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+// The browser's own word on the link: `navigator.onLine` and its "online"/"offline" events. (A
+// connectivity library would add only a reachability probe that polls the origin, which the
+// app does not use, and ~5 kB to the first chunk.)
 import type { Connectivity, ConnectivityListener } from './connectivity.types';
 
-// Only the link state is used; the library's own reachability probe would poll the origin.
-NetInfo.configure({ reachabilityShouldRun: () => false });
-
-// An unknown state (null) counts as connected: only a known loss of the link is offline.
-const connectedOf = (state: NetInfoState): boolean => state.isConnected !== false;
+const online = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 export const connectivity = {
   subscribe(listener: ConnectivityListener) {
-    // The library repeats the starting state a few times: only a change of the link is news.
     let last: boolean | undefined;
-    return NetInfo.addEventListener((state) => {
-      const connected = connectedOf(state);
-      if (connected === last) return;
+    let removed = false;
+    const report = () => {
+      const connected = online();
+      // Only a change of the link is news (both events can repeat the state).
+      if (removed || connected === last) return;
       last = connected;
       listener(connected);
-    });
+    };
+    // The starting state comes first, a moment later, as the platform's own listeners do.
+    Promise.resolve().then(report);
+    window.addEventListener('online', report);
+    window.addEventListener('offline', report);
+    return () => {
+      removed = true;
+      window.removeEventListener('online', report);
+      window.removeEventListener('offline', report);
+    };
   },
   async isConnected() {
-    return connectedOf(await NetInfo.fetch());
+    return online();
   },
 } satisfies Connectivity;
 
