@@ -44,6 +44,9 @@ export const ATTENTION_EVERY = 3;
  */
 export const EARLY_RELAY_LIMIT = 64;
 
+/** A relay the partner's phone sent through the server. */
+type Relay = Extract<CommunicateMatch, { kind: 'relay' }>;
+
 const DOWN_STATES = ['failed', 'closed', 'disconnected'];
 
 export type ConnectionErrorCode = 'NO_INTERNET_CONNECTION' | 'SOCKET_ERROR';
@@ -94,7 +97,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
   /** The number of the current search; raised by every close. */
   private search = 0;
   /** The partner's relays that came before the match was taken; dropped with the search. */
-  private early: Array<Extract<CommunicateMatch, { kind: 'relay' }>> = [];
+  private early: Relay[] = [];
   private earlyOverflowReported = false;
   /** A re-registration started on "invalid_token" and not yet ended. */
   private tokenRenewal: Promise<void> | null = null;
@@ -369,7 +372,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
   }
 
   /** The partner's first items may overtake this phone's own "search match" reply. */
-  private holdEarly(msg: Extract<CommunicateMatch, { kind: 'relay' }>): void {
+  private holdEarly(msg: Relay): void {
     if (this.early.length < EARLY_RELAY_LIMIT) {
       this.early.push(msg);
       return;
@@ -379,7 +382,7 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
     this.malformed('communicate match', `more than ${EARLY_RELAY_LIMIT} relays before the match; later ones dropped`);
   }
 
-  private applyRelay(msg: Extract<CommunicateMatch, { kind: 'relay' }>): void {
+  private applyRelay(msg: Relay): void {
     // A server owes no sender; one that names a sender other than the partner is not relaying for this match.
     if (msg.from !== null && !this.env.sameId(msg.from, this.env.session().matchId)) {
       return this.malformed('communicate match', 'relay from another user than the partner');
