@@ -181,18 +181,19 @@ describe('register step', () => {
 });
 
 describe('overlapping runs', () => {
-  function heldRegisters() {
+  /** Two runs, each with its register held until the test releases it. */
+  async function twoHeldRuns() {
     const release: Array<(a: Answer) => void> = [];
     cs.handlers['app.user.register'] = () => new Promise<Answer>((r) => release.push(r));
-    return release;
-  }
-
-  it('the newest register answer decides the token even when the older one arrives last', async () => {
-    const release = heldRegisters();
     const first = runBootRefreshChain();
     await vi.waitFor(() => expect(release).toHaveLength(1));
     const second = runBootRefreshChain();
     await vi.waitFor(() => expect(release).toHaveLength(2));
+    return { release, first, second };
+  }
+
+  it('the newest register answer decides the token even when the older one arrives last', async () => {
+    const { release, first, second } = await twoHeldRuns();
     release[1](okReply({ access_token: 'token-of-second', user_id: 12 }));
     await second;
     release[0](okReply({ access_token: 'token-of-first', user_id: 12 }));
@@ -203,11 +204,7 @@ describe('overlapping runs', () => {
   });
 
   it('answers in order: the second run’s token stays', async () => {
-    const release = heldRegisters();
-    const first = runBootRefreshChain();
-    await vi.waitFor(() => expect(release).toHaveLength(1));
-    const second = runBootRefreshChain();
-    await vi.waitFor(() => expect(release).toHaveLength(2));
+    const { release, first, second } = await twoHeldRuns();
     release[0](okReply({ access_token: 'token-of-first', user_id: 12 }));
     await first;
     release[1](okReply({ access_token: 'token-of-second', user_id: 12 }));
@@ -216,11 +213,7 @@ describe('overlapping runs', () => {
   });
 
   it('an older "ok" still counts when the newer run failed', async () => {
-    const release = heldRegisters();
-    const first = runBootRefreshChain();
-    await vi.waitFor(() => expect(release).toHaveLength(1));
-    const second = runBootRefreshChain();
-    await vi.waitFor(() => expect(release).toHaveLength(2));
+    const { release, first, second } = await twoHeldRuns();
     release[1](json({ message: 'try_again' }));
     await second;
     release[0](okReply({ access_token: 'token-of-first', user_id: 12 }));
@@ -230,11 +223,7 @@ describe('overlapping runs', () => {
   });
 
   it('an older refusal arriving after a newer "ok" does not send the user to sign-up', async () => {
-    const release = heldRegisters();
-    const first = runBootRefreshChain();
-    await vi.waitFor(() => expect(release).toHaveLength(1));
-    const second = runBootRefreshChain();
-    await vi.waitFor(() => expect(release).toHaveLength(2));
+    const { release, first, second } = await twoHeldRuns();
     release[1](okReply({ access_token: 'token-of-second', user_id: 12 }));
     await second;
     release[0](json({ message: 'invalid_params' }));
