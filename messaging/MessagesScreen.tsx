@@ -114,13 +114,11 @@ interface PartnerOnCard {
   avatar: string | null;
 }
 
-const NO_PARTNER: PartnerOnCard = { userId: null, name: null, avatar: null };
-
 interface State {
   messageOptionsModalVisibility: boolean;
   targetBlocked: boolean;
-  showUserProfile: boolean;
-  userProfile: PartnerOnCard;
+  /** The partner whose card is open, or null while none is. */
+  userProfile: PartnerOnCard | null;
 }
 
 export class MessagesScreen extends Component<MessagesScreenProps, State> {
@@ -140,8 +138,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
     this.state = {
       messageOptionsModalVisibility: false,
       targetBlocked: partner?.id != null && this.deps.blockList.isBlack(partner.id),
-      showUserProfile: false,
-      userProfile: NO_PARTNER,
+      userProfile: null,
     };
   }
 
@@ -356,10 +353,10 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
   // ---- partner card ----
 
   showUserProfileModalFor(userId: Id | null | undefined, avatar: string | null | undefined, name: string | null | undefined): void {
-    this.setState({ showUserProfile: true, userProfile: { userId: userId ?? null, avatar: avatar || null, name: name ?? null } });
+    this.setState({ userProfile: { userId: userId ?? null, avatar: avatar || null, name: name ?? null } });
   }
 
-  private readonly hideUserProfile = (): void => this.setState({ showUserProfile: false, userProfile: NO_PARTNER });
+  private readonly hideUserProfile = (): void => this.setState({ userProfile: null });
 
   // The card has already changed the device's list; the composer follows at once.
   private readonly onCardBlocked = (): void => this.setState({ targetBlocked: true });
@@ -413,7 +410,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
   override render() {
     const { messages } = this.props.Messages;
     const { avatar, name } = this.props.Messages.relationShip ?? {};
-    const { targetBlocked, showUserProfile, userProfile, messageOptionsModalVisibility } = this.state;
+    const { targetBlocked, userProfile, messageOptionsModalVisibility } = this.state;
     return (
       <View style={styles.screen} testID="chat">
         <StatusBar backgroundColor={getSecondaryColor()} barStyle="light-content" />
@@ -453,9 +450,9 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
             <MessageComposer onMessageSend={this.onMessageSend} />
           )}
         </KeyboardAvoidingContainer>
-        {showUserProfile && (
+        {userProfile && (
           <UserProfileModal
-            visible={showUserProfile}
+            visible
             userId={userProfile.userId ?? 0}
             name={userProfile.name}
             avatar={userProfile.avatar}
