@@ -14,7 +14,7 @@ import { launchChromium, startStack } from '../e2e/harness';
 import { seedRegisteredUser } from '../e2e/users';
 import { READY_CHECK_PERIOD_MS, WAITING_CARD_MIN_MS } from '../screens/home/SearchWatchdog';
 import { captureConstraints } from '../session/RTCWrapper';
-import { median, ratioLine } from './measure';
+import { SEEN_TUTORIAL, median, ratioLine } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 10);
 /** The app's pairing → first frame against the bare call's, with the same capture. */
@@ -23,6 +23,8 @@ const CALL_SETUP_GOAL = 1.2;
 const CALL_TIMEOUT_MS = 30_000;
 /** Start-up with a fresh register, the configuration and the block list. */
 const HOME_TIMEOUT_MS = 30_000;
+/** What home asks a phone for (location too): a refusal leaves the permission modal over the deck. */
+const HOME_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
 
 const BARE_PAGE = `<!doctype html><html><body>
 <video id="remote" autoplay playsinline muted></video>
@@ -141,9 +143,9 @@ const PROBE_SCRIPT = `(() => {
 })();`;
 
 async function openHome(browser: Browser, url: string, username: string, gender: 'male' | 'female'): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: HOME_PERMISSIONS });
   await seedRegisteredUser(context, { username, age: 30, gender });
-  await context.addInitScript({ content: PROBE_SCRIPT });
+  await context.addInitScript({ content: PROBE_SCRIPT + SEEN_TUTORIAL });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('home-deck').waitFor({ timeout: HOME_TIMEOUT_MS });

@@ -9,6 +9,7 @@ import { launchChromium, startStack, type Stack } from '../e2e/harness';
 import { storedUser } from '../e2e/journey';
 import { registerRestUser } from '../e2e/restUser';
 import { seedRegisteredUser } from '../e2e/users';
+import { SEEN_TUTORIAL } from './measure';
 
 const SIZES = [500, 5000];
 const APPENDS = 100;
@@ -112,8 +113,9 @@ async function main(): Promise<void> {
   const stack = await startStack();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 } });
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone', 'geolocation'] });
     await seedRegisteredUser(context, { username: 'Bench Reader', age: 30, gender: 'male' });
+    await context.addInitScript({ content: SEEN_TUTORIAL });
     const page = await context.newPage();
     await page.goto(stack.url);
     await waitForScene(page, 'home');

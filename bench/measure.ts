@@ -34,3 +34,9 @@ export const sceneClock = `
     }
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
 `;
+
+/**
+ * Init script for a registered phone in a benchmark: the first-run tutorial over the home deck
+ * was seen at its first start (as e2e/rig.ts does for its phones), so home starts on the deck.
+ */
+export const SEEN_TUTORIAL = `window.localStorage.setItem('@HelperModalViewed', 'true');`;

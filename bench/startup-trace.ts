@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, startStack, type Stack } from '../e2e/harness';
 import { seedRegisteredUser } from '../e2e/users';
 import { GATE_POLL_MS, GATE_ROUTE_DELAY_MS } from '../shell/gate';
-import { median, sceneClock } from './measure';
+import { SEEN_TUTORIAL, median, sceneClock } from './measure';
 
 const LOADS = Number(process.argv[2] ?? 5);
 const CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline'];
@@ -23,8 +23,9 @@ type Marks = Record<string, number>;
 
 /** One load, traced: milestones in ms from navigation start. */
 async function traceLoad(browser: Browser, stack: Stack, registered: boolean, i: number): Promise<Marks> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 780 } });
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: registered ? ['camera', 'microphone', 'geolocation'] : [] });
   if (registered) await seedRegisteredUser(context, { username: `Trace User ${i}`, age: 30, gender: i % 2 ? 'male' : 'female' });
+  if (registered) await context.addInitScript({ content: SEEN_TUTORIAL });
   await context.addInitScript(sceneClock);
   const page = await context.newPage();
   const sceneKey = registered ? 'home' : 'chooseMethod';

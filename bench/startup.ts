@@ -9,12 +9,14 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, startStack, type Stack } from '../e2e/harness';
 import { seedRegisteredUser } from '../e2e/users';
 import { GATE_POLL_MS, GATE_ROUTE_DELAY_MS } from '../shell/gate';
-import { median, ratioLine, sceneClock } from './measure';
+import { SEEN_TUTORIAL, median, ratioLine, sceneClock } from './measure';
 
 const LOADS = Number(process.argv[2] ?? 10);
 /** The goal for both routes: within this factor of the fixed waits plus a blank page's load. */
 const STARTUP_GOAL = 1.2;
 const FIXED_WAITS_MS = GATE_POLL_MS + GATE_ROUTE_DELAY_MS;
+/** A registered phone has granted what home asks for at its first start. */
+const HOME_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
 
 interface Load {
   /** By the page's clock, from navigation start. */
@@ -24,9 +26,9 @@ interface Load {
 }
 
 async function load(browser: Browser, stack: Stack, kind: 'blank' | 'home' | 'chooseMethod' | 'chooseMethodVideo', i: number): Promise<Load> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 } });
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: kind === 'home' ? HOME_PERMISSIONS : [] });
   if (kind === 'home') await seedRegisteredUser(context, { username: `Bench User ${i}`, age: 30, gender: i % 2 ? 'male' : 'female' });
-  await context.addInitScript({ content: sceneClock });
+  await context.addInitScript({ content: kind === 'home' ? sceneClock + SEEN_TUTORIAL : sceneClock });
   const page = await context.newPage();
   const started = performance.now();
   let inPage: number;
