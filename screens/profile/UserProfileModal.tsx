@@ -46,16 +46,14 @@ export interface UserProfileModalProps {
   deps?: UserProfileModalDeps;
 }
 
-export type MatchStatistics = MatchCounts;
-
 interface State {
-  statistics: MatchStatistics | null;
+  statistics: MatchCounts | null;
   /** Bumped to draw again after the local block list changed. */
   blockListVersion: number;
 }
 
 /** The statistics in an "app.user.get" answer, or null for anything else. */
-export function readStatistics(response: HttpResponse): MatchStatistics | null {
+export function readStatistics(response: HttpResponse): MatchCounts | null {
   return okData(response, decodeMatchStatistics);
 }
 
