@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // Store cost, with React's production build. The app's store with 1,000 subscribers spread over
-// its eight slices, each bound to one slice: the time of one dispatch (the reducers, then every
-// subscriber's look at its slice), first as store subscribers that compare their slice (as the
-// gate binds), then as screens bound through react-redux (connect, as the screens bind, and
-// useSelector), the redraws that follow timed apart. Then how many connected screens one change
+// its eight slices, each bound to one slice: the time per dispatch (the reducers, then every
+// subscriber's look at its slice) over a run of dispatches and for a lone one, first as store
+// subscribers that compare their slice (as the gate binds), then as screens bound through
+// react-redux (connect, as the screens bind, and useSelector), the redraws that follow timed apart. Then how many connected screens one change
 // of each kind redraws, against how many are bound to the slices it changed.
 // Run: npx vitest run -c vitest.bench.config.ts   (npm run bench runs it with the others)
 import { createElement, type ComponentType } from 'react';
@@ -39,8 +39,17 @@ const nowUs = () => Number(process.hrtime.bigint()) / 1000;
 /** Lets React commit what a dispatch scheduled (its sync work runs in a microtask, the rest in a task). */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Median µs of one dispatch, and of the redraw that follows it. */
-async function timeDispatches(store: AppStore): Promise<{ dispatch: number; redraw: number }> {
+/**
+ * µs per dispatch over a run of dispatches one after the other (`inRow`); the median of lone
+ * dispatches, each after the page's other work (`dispatch`), and of the redraw that follows it.
+ */
+async function timeDispatches(store: AppStore): Promise<{ inRow: number; dispatch: number; redraw: number }> {
+  for (let i = 0; i < WARM_UP; i++) store.dispatch(timedChange(i));
+  await settle();
+  const rowStarted = nowUs();
+  for (let i = 0; i < ROUNDS; i++) store.dispatch(timedChange(i));
+  const inRow = (nowUs() - rowStarted) / ROUNDS;
+  await settle();
   const dispatchUs: number[] = [];
   const redrawUs: number[] = [];
   for (let i = 0; i < WARM_UP + ROUNDS; i++) {
@@ -52,7 +61,7 @@ async function timeDispatches(store: AppStore): Promise<{ dispatch: number; redr
     dispatchUs.push(dispatched - started);
     redrawUs.push(nowUs() - dispatched);
   }
-  return { dispatch: median(dispatchUs), redraw: median(redrawUs) };
+  return { inRow, dispatch: median(dispatchUs), redraw: median(redrawUs) };
 }
 
 async function mount(store: AppStore, screens: ComponentType[]): Promise<() => void> {
@@ -64,11 +73,11 @@ async function mount(store: AppStore, screens: ComponentType[]): Promise<() => v
 
 it('store cost', async () => {
   if (process.env.NODE_ENV !== 'production') throw new Error('run with vitest.bench.config.ts: React must be its production build');
-  const lines = [`store cost: ${SUBSCRIBERS} subscribers, ${SUBSCRIBERS / SLICES.length} bound to each of the ${SLICES.length} slices; React production build in jsdom; µs are medians of ${ROUNDS} dispatches`];
+  const lines = [`store cost: ${SUBSCRIBERS} subscribers, ${SUBSCRIBERS / SLICES.length} bound to each of the ${SLICES.length} slices; React production build in jsdom; ${ROUNDS} dispatches each way`];
 
   // The store alone, for scale.
   const bare = await timeDispatches(createAppStore());
-  lines.push(`  one dispatch, no subscriber: ${bare.dispatch.toFixed(1)} µs`);
+  lines.push(`  no subscriber: ${bare.inRow.toFixed(1)} µs per dispatch in a row, ${bare.dispatch.toFixed(1)} µs a lone one`);
 
   // Store subscribers that each keep their slice and compare it.
   const plainStore = createAppStore();
@@ -81,7 +90,7 @@ it('store cost', async () => {
     });
   }
   const plain = await timeDispatches(plainStore);
-  lines.push(`  one dispatch, store subscribers that compare their slice: ${plain.dispatch.toFixed(1)} µs`);
+  lines.push(`  store subscribers that compare their slice: ${plain.inRow.toFixed(1)} µs per dispatch in a row, ${plain.dispatch.toFixed(1)} µs a lone one`);
 
   // The same through react-redux: useSelector, and connect as the screens use it.
   const hookStore = createAppStore();
@@ -94,7 +103,7 @@ it('store cost', async () => {
   }));
   const hooks = await timeDispatches(hookStore);
   unmountHooks();
-  lines.push(`  one dispatch, ${SUBSCRIBERS} screens bound with useSelector: ${hooks.dispatch.toFixed(0)} µs, then ${hooks.redraw.toFixed(0)} µs redrawing the ${SUBSCRIBERS / SLICES.length} bound to the changed slice`);
+  lines.push(`  ${SUBSCRIBERS} screens bound with useSelector: ${hooks.inRow.toFixed(0)} µs per dispatch in a row, ${hooks.dispatch.toFixed(0)} µs a lone one, then ${hooks.redraw.toFixed(0)} µs redrawing the ${SUBSCRIBERS / SLICES.length} bound to the changed slice`);
 
   const redraws: Record<Slice, number> = Object.fromEntries(SLICES.map((s) => [s, 0])) as Record<Slice, number>;
   const bound: Record<Slice, number> = Object.fromEntries(SLICES.map((s) => [s, 0])) as Record<Slice, number>;
@@ -109,7 +118,7 @@ it('store cost', async () => {
     return connect((state: AppState) => ({ value: state[slice] }))(Screen) as unknown as ComponentType;
   }));
   const connected = await timeDispatches(connectStore);
-  lines.push(`  one dispatch, ${SUBSCRIBERS} screens bound with connect: ${connected.dispatch.toFixed(0)} µs, then ${connected.redraw.toFixed(0)} µs redrawing`);
+  lines.push(`  ${SUBSCRIBERS} screens bound with connect: ${connected.inRow.toFixed(0)} µs per dispatch in a row, ${connected.dispatch.toFixed(0)} µs a lone one, then ${connected.redraw.toFixed(0)} µs redrawing`);
 
   lines.push('connected screens redrawn by one change of each kind:');
   let worst = 0;
@@ -127,7 +136,8 @@ it('store cost', async () => {
   }
   unmountConnected();
 
-  lines.push(ratioLine('store-dispatch', plain.dispatch / DISPATCH_GOAL_US, 1) + `   (${plain.dispatch.toFixed(1)} µs against ${DISPATCH_GOAL_US} µs)`);
+  // Time per dispatch as a run of dispatches gives it; a lone one is printed above, beside it.
+  lines.push(ratioLine('store-dispatch', plain.inRow / DISPATCH_GOAL_US, 1) + `   (${plain.inRow.toFixed(1)} µs per dispatch against ${DISPATCH_GOAL_US} µs)`);
   lines.push(ratioLine('store-redraws', worst, 1) + '   (screens redrawn per screen bound to the changed slices)');
   // Printed whole at the end, so the test reporter does not split it.
   process.stdout.write(`${lines.join('\n')}\n`);
