@@ -1,24 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { clearCurrentHomeInstance, getCurrentHomeInstance, setCurrentHomeInstance, type HomeInstance } from './HomeRegistry';
-
-function fakeHome(): HomeInstance {
-  const nothing = () => undefined;
-  return {
-    isInSession: () => false,
-    closeSession: nothing,
-    closeSessionWithAlert: nothing,
-    closeModals: nothing,
-    setSwiperState: nothing,
-    startToSearch: nothing,
-    sendMessageRequestFor: nothing,
-    sendMessageRequestFor_timeouted: nothing,
-    updateUnReadMessagesCount: nothing,
-    onEnter: nothing,
-    updateProfile: nothing,
-  };
-}
+import { clearCurrentHomeInstance, getCurrentHomeInstance, setCurrentHomeInstance } from './HomeRegistry';
+import { fakeHomeInstance as fakeHome } from './testing/fakeHome';
 
 describe('home registry', () => {
   it('hands out the latest home screen, and an older one leaving does not take it out', () => {

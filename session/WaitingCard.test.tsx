@@ -1,30 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Configurations } from '../core/Configurations';
 import { getStore } from '../core/store/StateStore';
-import { setCurrentHomeInstance, type HomeInstance } from '../core/HomeRegistry';
+import { setCurrentHomeInstance } from '../core/HomeRegistry';
 import { useFakeClock } from './game/testing/clock';
 import { AdvertisementCard, type AdvertisementCardProps } from './WaitingCard';
+import { fakeHomeInstance } from '../core/testing/fakeHome';
 
 vi.mock('./SessionManager', async () => (await import('./testing/fakeSessionManager')).fakeSessionManagerModule);
 
 const clock = useFakeClock();
 
-function home(inSession: boolean): HomeInstance {
-  const noop = () => undefined;
-  return {
-    isInSession: () => inSession,
-    closeSession: noop,
-    closeSessionWithAlert: noop,
-    closeModals: noop,
-    setSwiperState: noop,
-    startToSearch: noop,
-    sendMessageRequestFor: noop,
-    sendMessageRequestFor_timeouted: noop,
-    updateUnReadMessagesCount: noop,
-    onEnter: noop,
-    updateProfile: noop,
-  };
-}
+const home = (inSession: boolean) => fakeHomeInstance({ isInSession: () => inSession });
 
 function setReady(ready: boolean) {
   getStore().dispatch({ type: 'UPDATE_RTC_SESSION', data: { ready } });

@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearCurrentHomeInstance, setCurrentHomeInstance, type HomeInstance } from '../core/HomeRegistry';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearCurrentHomeInstance, setCurrentHomeInstance } from '../core/HomeRegistry';
 import { getStore } from '../core/store';
 import { watchHomeEntries } from './homeEntry';
 import { navigation } from './navigation';
+import { fakeHomeInstance } from '../core/testing/fakeHome';
 
-function fakeHome(calls: string[]): HomeInstance {
-  const nothing = () => undefined;
-  return {
-    isInSession: () => false,
-    closeSession: nothing,
-    closeSessionWithAlert: nothing,
-    closeModals: nothing,
-    setSwiperState: nothing,
-    startToSearch: nothing,
-    sendMessageRequestFor: nothing,
-    sendMessageRequestFor_timeouted: nothing,
-    updateUnReadMessagesCount: nothing,
-    onEnter: () => void calls.push('onEnter'),
-    updateProfile: () => void calls.push('updateProfile'),
-  };
+function fakeHome(calls: string[]) {
+  return fakeHomeInstance({ onEnter: () => void calls.push('onEnter'), updateProfile: () => void calls.push('updateProfile') });
 }
 
 const openChat = () => getStore().dispatch({ type: 'SET_RELATIONSHIP', data: { cid: 4, name: 'Bea', id: 9, avatar: '' } });

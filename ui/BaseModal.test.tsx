@@ -4,24 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentHomeInstance, type HomeInstance } from '../core/HomeRegistry';
 import { backHandler } from '../platform/backHandler';
 import { BaseModal } from './BaseModal';
+import { fakeHomeInstance as fakeHome } from '../core/testing/fakeHome';
 
-function fakeHome() {
-  const noop = () => undefined;
-  const home = {
-    isInSession: () => false,
-    closeSession: noop,
-    closeSessionWithAlert: noop,
-    closeModals: noop,
-    setSwiperState: vi.fn<(enabled: boolean) => void>(),
-    startToSearch: noop,
-    sendMessageRequestFor: noop,
-    sendMessageRequestFor_timeouted: noop,
-    updateUnReadMessagesCount: noop,
-    onEnter: noop,
-    updateProfile: noop,
-  };
-  return home satisfies HomeInstance;
-}
 
 // Each step is the set of modals on screen: a modal's key and its `visible`, absent = not mounted.
 type Step = Record<string, boolean>;

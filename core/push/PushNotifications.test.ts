@@ -4,6 +4,7 @@ import type { LocalNotification } from '../../platform/push';
 import { createAppStore, type AppStore } from '../store';
 import type { Action, Conversation } from '../store/types';
 import { handlePushNotification, type PushDeps } from './PushNotifications';
+import { fakeHomeInstance } from '../testing/fakeHome';
 
 const ANNA = 7;
 const BORIS = 9;
@@ -50,19 +51,7 @@ function world(opts: { scene?: string; under?: string[]; foreground?: boolean; p
     return dispatch(action);
   }) as AppStore['dispatch'];
   const scenes = scene === under[under.length - 1] ? [...under] : [...under, scene];
-  const home = {
-    isInSession: vi.fn(() => false),
-    closeSession: vi.fn(),
-    closeSessionWithAlert: vi.fn(),
-    closeModals: vi.fn(),
-    setSwiperState: vi.fn(),
-    startToSearch: vi.fn(),
-    sendMessageRequestFor: vi.fn(),
-    sendMessageRequestFor_timeouted: vi.fn(),
-    updateUnReadMessagesCount: vi.fn(),
-    onEnter: vi.fn(),
-    updateProfile: vi.fn(),
-  };
+  const home = fakeHomeInstance();
   const presented: LocalNotification[] = [];
   const reports: string[] = [];
   const deps: PushDeps = {

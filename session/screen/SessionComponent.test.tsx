@@ -7,12 +7,13 @@ import { SET_ALL_TOUR, initialTour } from '../../core/store/Tour';
 import type { RTCSessionRecord, TourRecord } from '../../core/store/types';
 import { alerts } from '../../platform/alerts';
 import { toasts } from '../../platform/toast';
-import { setCurrentHomeInstance, type HomeInstance } from '../../core/HomeRegistry';
+import { setCurrentHomeInstance } from '../../core/HomeRegistry';
 import { FakeGame } from '../testing/fakeSessionManager';
 import { useFakeClock } from '../game/testing/clock';
 import type { GameLayerDeps } from './game/GameLayer';
 import { getCurrentSessionComponentInstance, Session, type SessionProps } from './SessionComponent';
 import type { SessionScreenManager } from './sessionScreenManager';
+import { fakeHomeInstance } from '../../core/testing/fakeHome';
 
 vi.mock('../SessionManager', async () => (await import('../testing/fakeSessionManager')).fakeSessionManagerModule);
 
@@ -27,22 +28,7 @@ const LIVE: Partial<RTCSessionRecord> = {
   targetUser: { userId: 42, username: 'Bea', avatar: '' },
 };
 
-function fakeHome() {
-  const home = {
-    isInSession: () => true,
-    closeSession: vi.fn(),
-    closeSessionWithAlert: vi.fn(),
-    closeModals: vi.fn(),
-    setSwiperState: vi.fn(),
-    startToSearch: vi.fn(),
-    sendMessageRequestFor: vi.fn(),
-    sendMessageRequestFor_timeouted: vi.fn(),
-    updateUnReadMessagesCount: vi.fn(),
-    onEnter: vi.fn(),
-    updateProfile: vi.fn(),
-  };
-  return home satisfies HomeInstance;
-}
+const fakeHome = () => fakeHomeInstance({ isInSession: () => true });
 
 let game: FakeGame;
 let manager: { isFront: boolean; tourManagement: FakeGame; getCurrentMatchId: () => number | string };

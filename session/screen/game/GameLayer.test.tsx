@@ -5,29 +5,14 @@ import { initialRTCSession } from '../../../core/store/RTCSession';
 import { initialTour } from '../../../core/store/Tour';
 import type { TourRecord } from '../../../core/store/types';
 import { translate } from '../../../core/translation';
-import type { HomeInstance } from '../../../core/HomeRegistry';
 import { useFakeClock } from '../../game/testing/clock';
 import { connect as wire, countdownShown, createPhone, pageOf, type Phone } from '../../game/testing/harness';
 import { GameLayerView, getCurrentGameLayer, type GameLayerDeps } from './GameLayer';
+import { fakeHomeInstance } from '../../../core/testing/fakeHome';
 
 const clock = useFakeClock();
 
-function fakeHome() {
-  const noop = () => undefined;
-  return {
-    isInSession: () => true,
-    closeSession: noop,
-    closeSessionWithAlert: noop,
-    closeModals: noop,
-    setSwiperState: vi.fn<(enabled: boolean) => void>(),
-    startToSearch: noop,
-    sendMessageRequestFor: vi.fn(),
-    sendMessageRequestFor_timeouted: vi.fn(),
-    updateUnReadMessagesCount: noop,
-    onEnter: noop,
-    updateProfile: noop,
-  } satisfies HomeInstance;
-}
+const fakeHome = () => fakeHomeInstance({ isInSession: () => true });
 
 /** A (id 7) offers and answers first; B (id 9) judges first. */
 function pair(): [Phone, Phone] {
