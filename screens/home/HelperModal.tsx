@@ -28,6 +28,11 @@ const STEPS = readHelperSteps(translate('helper_modal_steps'));
 
 /** One pulse of a corner glyph: large for a beat, then back to its size. */
 const PULSE = { upTo: 1.4, downTo: 1, upDuration: 500, downDuration: 500 } as const;
+/**
+ * The tutorial's white texts lie over whatever card is on top, the light profile card too: behind
+ * the base's half dimming they read at 4:1 there, and the card's own rows show through them.
+ */
+export const TUTORIAL_BACKDROP = 'rgba(0,0,0,0.8)';
 /** The drag of the last step: long enough to follow, with a quick return. */
 const POINTER = { width: 200, height: 50, endPoint: 200, upDuration: 200, downDuration: 2000 } as const;
 
@@ -91,7 +96,13 @@ export class HelperModal extends Component<HelperModalProps, State> {
     const step = this.steps[currentStep - 1];
     const last = currentStep >= this.steps.length;
     return (
-      <BaseModal visible={this.props.visible} closable={false} verticalAlign="flex-start" onRequestClose={this.props.onRequestClose}>
+      <BaseModal
+        visible={this.props.visible}
+        closable={false}
+        verticalAlign="flex-start"
+        backgroundColor={TUTORIAL_BACKDROP}
+        onRequestClose={this.props.onRequestClose}
+      >
         <View style={styles.screen} testID="helper-modal">
           <View style={styles.topRow}>
             <View style={styles.half}>{currentStep === 1 && <CornerGlyph name="filter" pulse={this.leftPulse} />}</View>
@@ -110,7 +121,9 @@ export class HelperModal extends Component<HelperModalProps, State> {
                 <Text style={[styles.text, styles.title]} testID="helper-title">
                   {step.title}
                 </Text>
-                <Text style={styles.text}>{step.content}</Text>
+                <Text style={styles.text} testID="helper-content">
+                  {step.content}
+                </Text>
               </>
             )}
           </View>
