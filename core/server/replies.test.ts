@@ -65,6 +65,10 @@ describe('command data decoders', () => {
     ['a list', [{ url: 'x' }]],
     ['a text', 'ws://x'],
     ['a url that is a number', { url: 5 }],
+    ['a script url', { url: 'javascript:alert(1)' }],
+    ['a data url', { url: 'data:text/html,x' }],
+    ['a url without a scheme', { url: '127.0.0.1:8080' }],
+    ['an empty url', { url: '' }],
   ])('socket configuration fails when it is %s', (_n, data) => {
     expect(decodeSocketConfigData(data).ok).toBe(false);
   });

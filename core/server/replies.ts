@@ -3,6 +3,7 @@
 
 import { isIpLiteral } from '../boot/ip';
 import { isIceServerUrl } from '../helpers/iceServers';
+import { isSocketServerUrl } from '../helpers/socketUrl';
 import { toJson } from '../location';
 import type { AdUnitConfig, IceServer } from '../store/types';
 
@@ -120,12 +121,15 @@ export function decodeRegisterData(data: unknown): Decoded<RegisterGrant> {
 }
 
 /**
- * "app.common.socket_config": kept whole, but it must be a record and its `url` a text. Its
- * `iceServers` and `Advertisement`, if any, are dropped: their own commands own those fields.
+ * "app.common.socket_config": kept whole, but it must be a record and its `url` an http, https,
+ * ws or wss URL. Its `iceServers` and `Advertisement`, if any, are dropped: their own commands
+ * own those fields.
  */
 export function decodeSocketConfigData(data: unknown): Decoded<Record<string, unknown>> {
   if (!isRecord(data)) return fail(`socket configuration is ${describe(data)}`);
   if (data.url !== undefined && typeof data.url !== 'string') return fail(`socket configuration url is ${describe(data.url)}`);
+  // The address itself is never quoted: it came from outside.
+  if (data.url !== undefined && !isSocketServerUrl(data.url)) return fail('socket configuration url is no http, https, ws or wss URL');
   const record = safeRecord(data);
   delete record.iceServers;
   delete record.Advertisement;

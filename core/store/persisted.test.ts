@@ -73,6 +73,8 @@ it('decodeIceServers keeps only entries with an address a browser can parse', ()
 it.each<[string, unknown, unknown]>([
   ['an ad configuration that is not a record becomes null', { iceServers: [{ url: 'stun:a:1' }], Advertisement: 'x' }, { iceServers: [{ url: 'stun:a:1' }], Advertisement: null }],
   ['a url that is not text is dropped', { iceServers: [{ url: 'stun:a:1' }], url: 5 }, { iceServers: [{ url: 'stun:a:1' }] }],
+  ['a script url is dropped', { iceServers: [{ url: 'stun:a:1' }], url: 'javascript:alert(1)' }, { iceServers: [{ url: 'stun:a:1' }] }],
+  ['a wss url is kept', { iceServers: [{ url: 'stun:a:1' }], url: 'wss://signal.example' }, { iceServers: [{ url: 'stun:a:1' }], url: 'wss://signal.example' }],
   ['a number is no snapshot', 5, null],
   ['a snapshot whose only ICE server no browser parses is not restored', { iceServers: [{ url: 'bogus:x' }], url: 'http://127.0.0.1:1' }, null],
   ['an unparsable ICE server is dropped, the others kept', { iceServers: [{ url: 'stun:' }, { url: 'stun:a:1' }] }, { iceServers: [{ url: 'stun:a:1' }] }],

@@ -2,6 +2,7 @@
 // the wrong shape counts as absent and is reported by key, never with its content.
 import { Configurations } from '../Configurations';
 import { isIceServerUrl } from '../helpers/iceServers';
+import { isSocketServerUrl } from '../helpers/socketUrl';
 import { reportLog } from '../helpers/platform';
 import { looselyEqual } from '../ids';
 import type { AbandonedUser, AdUnitConfig, FilterPrefs, IceServer, Id, LastMatch, Position, SocketConfigRecord, UserRecord } from './types';
@@ -196,7 +197,7 @@ export function decodeSocketConfigSnapshot(value: unknown): SocketConfigRecord |
     if (UNSAFE_KEYS.has(key) || key === 'iceServers' || key === 'url' || key === 'Advertisement') continue;
     snapshot[key] = value[key];
   }
-  if (isText(value.url)) snapshot.url = value.url;
+  if (isSocketServerUrl(value.url)) snapshot.url = value.url;
   if ('Advertisement' in value) snapshot.Advertisement = decodeAdUnits(value.Advertisement);
   return snapshot;
 }
