@@ -112,6 +112,8 @@ export interface Runtime {
   messagesPageSize: number;
   /** Entries "app.common.turn_servers" names before its own, as given (tests of what a server may send). */
   extraIceServers: Rec[];
+  /** When set, "app.common.turn_servers" names only `extraIceServers`, without its own TURN entry. */
+  onlyExtraIceServers: boolean;
   rewardedVideo: RewardedVideoPlan;
 }
 
@@ -124,6 +126,7 @@ export function initialRuntime(settings: Settings): Runtime {
     searchLimit: settings.searchLimit,
     messagesPageSize: MESSAGES_PAGE_SIZE,
     extraIceServers: [],
+    onlyExtraIceServers: false,
     rewardedVideo: { fill: true, seconds: DEFAULT_REWARDED_VIDEO_SECONDS, playable: true },
   };
 }

@@ -337,6 +337,19 @@ describe('socket configuration, ads, ICE servers, version', () => {
     expect(socketConfig().iceServers).toEqual([{ url: 'turn:t.example:8090', username: 'u', credential: '1234' }]);
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['an empty list', [], []],
+    ['only addresses no browser parses', [{ url: 'bogus:x' }, { url: 'stun:' }], [expect.stringMatching(/^Initialization:: __fetchIceServers err:/) as unknown as string]],
+    ['only TURN entries without their account', [{ url: 'turn:t.example:8090' }], [expect.stringMatching(/^Initialization:: __fetchIceServers err:/) as unknown as string]],
+  ])('a server list of %s gives the built-in ICE servers, so the gate can pass', async (_case, list, reported) => {
+    cs.handlers['app.common.turn_servers'] = () => okReply(list);
+    await runBootRefreshChain();
+    expect(socketConfig().iceServers).toEqual(Configurations.iceServers);
+    expect(socketConfig().iceServers).not.toBe(Configurations.iceServers);
+    expect(JSON.parse(localStorage.getItem('@socketConfigSnapshot') ?? '{}').iceServers).toEqual(Configurations.iceServers);
+    expect(reports()).toEqual(reported);
+  });
+
   it('an "ok" ad configuration replaces the built-in units whole', async () => {
     cs.handlers['app.common.admob_config'] = () => okReply({ INTERSTITIAL: 'i2', REWARD: 'r2' });
     await runBootRefreshChain();

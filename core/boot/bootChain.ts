@@ -5,7 +5,7 @@ import { geolocation } from '../../platform/geolocation';
 import { createLogger } from '../../platform/logger';
 import { PERMISSIONS } from '../../platform/permissions';
 import { BlockList, type BlockedUser } from '../BlockList';
-import { Configurations } from '../Configurations';
+import { Configurations, getDefaultIceServers } from '../Configurations';
 import { checkMultiplePermissions, reportLog } from '../helpers/platform';
 import { getCountryCode, trimCountry } from '../helpers/locale';
 import { getAddressFromGoogleMapsApi, getLanguageCodeFromGoogleApiResult, getLocationInformationFromIP, getPictureUrl } from '../location';
@@ -196,11 +196,12 @@ async function refreshIceServers(): Promise<void> {
   }
   if (!isOkReply(reply.value)) return;
   const servers = decodeIceServerList(reply.value.data);
-  if (!servers.ok) {
-    reportLog(`Initialization:: __fetchIceServers err:${servers.error}`);
-    return;
-  }
-  dispatch('SET_ICE_SERVERS', servers.value);
+  if (!servers.ok) reportLog(`Initialization:: __fetchIceServers err:${servers.error}`);
+  const usable = servers.ok ? servers.value : [];
+  // A list without one usable entry would hold the gate shut for good (on every start, since the
+  // snapshot keeps it): the built-in servers are all a call needs, so they stand in for it.
+  if (usable.length === 0 && !Array.isArray(reply.value.data)) return;
+  dispatch('SET_ICE_SERVERS', usable.length > 0 ? usable : getDefaultIceServers().map((entry) => ({ ...entry })));
 }
 
 async function checkForUpdate(): Promise<void> {

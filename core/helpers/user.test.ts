@@ -94,6 +94,15 @@ describe('getWebRTCConnectionConfigurations', () => {
     ]);
     expect(config).not.toBe(getWebRTCConnectionConfigurations());
   });
+
+  it('names each built-in server once when the stored list is the built-in one', () => {
+    getStore().dispatch({ type: 'SET_ICE_SERVERS', data: Configurations.iceServers.map((s) => ({ ...s })) });
+    const [stun, turn] = Configurations.iceServers;
+    expect(getWebRTCConnectionConfigurations().iceServers).toEqual([
+      { urls: stun.url },
+      { urls: turn.url, username: turn.username, credential: turn.credential },
+    ]);
+  });
 });
 
 describe('tutorial flag', () => {

@@ -82,7 +82,16 @@ function toBrowserIceServer(server: IceServer & { urls?: string | string[] }): R
 export function getWebRTCConnectionConfigurations(): { iceServers: RTCIceServer[] } {
   const fromServer = getStore().getState().SocketConfig.iceServers;
   const all = [...Configurations.iceServers, ...(Array.isArray(fromServer) ? fromServer : [])];
-  return { iceServers: all.map(toBrowserIceServer).filter((s): s is RTCIceServer => s !== null) };
+  const iceServers: RTCIceServer[] = [];
+  const taken = new Set<string>();
+  for (const entry of all.map(toBrowserIceServer)) {
+    // The built-in servers stand in for a server list without a usable entry: each once is enough.
+    const key = entry && JSON.stringify([entry.urls, entry.username, entry.credential]);
+    if (entry === null || taken.has(key!)) continue;
+    taken.add(key!);
+    iceServers.push(entry);
+  }
+  return { iceServers };
 }
 
 // ---- tutorial flag ----

@@ -41,6 +41,7 @@ const turnServers: Command = {
     const { turnUrl, turnUser, turnCredential } = deps.settings;
     // By default the TURN host is the one the app reached this server on.
     const url = turnUrl ?? `turn:${new URL(request.origin).hostname}:${TURN_PORT}`;
+    if (deps.runtime.onlyExtraIceServers) return ok([...deps.runtime.extraIceServers]);
     return ok([...deps.runtime.extraIceServers, { url, username: turnUser, credential: turnCredential }]);
   },
 };

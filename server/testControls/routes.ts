@@ -103,8 +103,11 @@ const CONTROLS: Record<string, Control> = {
     method: 'POST',
     run(body, d) {
       if (!Array.isArray(body.servers) || body.servers.length > 10 || !body.servers.every(isRecord)) return fail(W.invalidParams);
+      const only = body.only === undefined ? false : boolLike(body.only);
+      if (only === undefined) return fail(W.invalidParams);
       d.runtime.extraIceServers = body.servers as Rec[];
-      return ok({ count: body.servers.length });
+      d.runtime.onlyExtraIceServers = only;
+      return ok({ count: body.servers.length, only });
     },
   },
   'rewarded-video': {
