@@ -130,11 +130,11 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
 it('a refused camera ends the search with an alert and leaves the deck usable', async () => {
   const page = await openHome({ username: 'Cem Aydin', age: 35, gender: 'male' }, { refuseCamera: true });
   await swipeLeft(page);
-  await page.getByText('We need some permits to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
+  await page.getByText('We need some permissions to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
   expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('filter');
   await page.getByText('OK', { exact: true }).click();
   await swipeLeft(page);
-  await page.getByText('We need some permits to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
+  await page.getByText('We need some permissions to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
 });
 
 /** The page is on the waiting card of a new search: no session, the banner up. */

@@ -76,7 +76,7 @@ it('a first start shows the tutorial once, and not after a reload', async () => 
     titles.push((await page.getByTestId('helper-title').textContent()) ?? '');
     await page.getByTestId('helper-next').click();
   }
-  expect(titles).toEqual(['Filter', 'Messages', 'Scroll left to right']);
+  expect(titles).toEqual(['Filter', 'Messages', 'Swipe right to left']);
   await page.getByTestId('helper-modal').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => window.localStorage.getItem('@HelperModalViewed'))).toBe('true');
   expect(await page.getByTestId('permission-modal').count()).toBe(0);

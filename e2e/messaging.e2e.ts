@@ -112,7 +112,7 @@ it('two matched users chat: special characters, bold unseen row, seen tick, mask
   // Ada's next message is refused: the alert, and no echo left behind.
   const before = await ada.page.getByTestId('bubble-sent').count();
   await typeAndSend(ada.page, 'are you there?');
-  await ada.page.getByText('Message cannot sent. Please try again later.').waitFor();
+  await ada.page.getByText('Message could not be sent. Please try again later.').waitFor();
   await ada.page.getByRole('button', { name: 'OK' }).click();
   expect(await ada.page.getByTestId('bubble-sent').count()).toBe(before);
   expect(await ada.page.getByText('are you there?').count()).toBe(0);

@@ -56,7 +56,7 @@ export const de = {
   helper_modal_steps: [
     { title: "Filter", content: "Mit dem Filter triffst du nur Kandidaten, die deine Kriterien erfüllen." },
     { title: "Nachrichten", content: "Hier siehst du deine Nachrichten." },
-    { title: "Von links nach rechts wischen", content: "Wisch einfach von rechts nach links, um die Partnersuche zu starten." },
+    { title: "Von rechts nach links wischen", content: "Wisch einfach von rechts nach links, um die Partnersuche zu starten." },
   ],
   next_help_step: "Weiter",
   helper_lets_start: "Los geht's!",

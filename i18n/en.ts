@@ -4,7 +4,7 @@ import type { TextTable } from './types';
 export const en = {
   // Shared by several screens
   application_name: "Tarvio",
-  opsss: "Ops!",
+  opsss: "Oops!",
   unexpected_error: "Unexpected error occurred.",
   unexpected_error_try_again: "Unexpected error occurred. Please try again later.",
   please_wait: "Please wait.",
@@ -22,7 +22,7 @@ export const en = {
   // Start-up and forced-update screens (`LoadingScreen`, `UpdateScreen`)
   tarvio_loading_slogan: "Excite your partner by making the best guess.",
   check_your_internet_connection: "Check your internet connection.",
-  update_available: "There is new version of the application. Please update to latest release.",
+  update_available: "There is a new version of the application. Please update to the latest release.",
   go_to_app_store: "Go to store",
 
   // Registration-method screen and registration form (`ChooseRegistrationMethod`, `Login`)
@@ -31,7 +31,7 @@ export const en = {
     { title: "Close To You!", text: "Match the people who are in your neighbourhood, do not worry about distances!" },
     { title: "Meet, Have Fun!", text: "Video chat with your partner instantly and have fun moments!" },
   ],
-  login_with_facebook: "Sigin With Facebook",
+  login_with_facebook: "Sign in with Facebook",
   create_registration: "Registration",
   privacy_policy: "Privacy Policy",
   failed_to_register_try_again: "A problem occurred while registering. Please try again later.",
@@ -47,7 +47,7 @@ export const en = {
   connection_error: "Connection error!",
   waitForConnectionToSwitchCamera: "Please wait for a connection.",
   rate_please: "Rate this app!",
-  rate_please_msg: "Positive reviews and 5 stars are contributing app development. Would you like to rate us on the store?",
+  rate_please_msg: "Positive reviews and 5 stars contribute to the app's development. Would you like to rate us on the store?",
   later: "Later",
   rate_it: "Rate",
   filter: "Filter",
@@ -55,23 +55,23 @@ export const en = {
   gender: "Gender",
   max_distance: "Max. distance",
   km_abbreviation: "km",
-  grant_permission_before_start_indicator: "We need some permits to ensure that you meet the right people.",
+  grant_permission_before_start_indicator: "We need some permissions to ensure that you meet the right people.",
   grant_permissions: "Provide permissions",
   helper_modal_steps: [
-    { title: "Filter", content: "By filtering, match only those candidates who meet the criterias you specify." },
+    { title: "Filter", content: "By filtering, match only those candidates who meet the criteria you specify." },
     { title: "Messages", content: "You can see the messages from here." },
-    { title: "Scroll left to right", content: "Just swipe right to left to start looking for a partner." },
+    { title: "Swipe right to left", content: "Just swipe right to left to start looking for a partner." },
   ],
   next_help_step: "Continue",
-  helper_lets_start: "Lets start!",
+  helper_lets_start: "Let's start!",
   compliant_request_handled: "Thanks for your feedback. Your complaint will be assessed.",
 
   // Profile screen and its sheets (`Profile`, `ChangeAvatarModal`, `ChangeUserInformationModal`)
   reward_title: "You have unlimited matching credits!",
   reward_text: "Still, if you want to watch funny videos, just touch here.",
   please_wait_during_preparing_rewarded_video: "Please wait. The ad content is being prepared.",
-  success_reward_message: "Congratulations! You have won {0} credits.",
-  failed_reward_message: "Sorry. We met with a mistake.",
+  success_reward_message: "Congratulations! You have won {0} credit.",
+  failed_reward_message: "Sorry. We ran into an error.",
   no_ads_left: "No ad video is available right now. Please try again later.",
   slide_to_right_to_fucking: "You can start looking for a partner with a swipe to the left.",
   abandoned_users_title: "Latest matches",
@@ -85,7 +85,7 @@ export const en = {
 
   // Search and waiting card (`SessionManager`, `AdvertisementCard`)
   advertisement_title: "Looking for a partner close to you",
-  advertisement_msg: "Based on your criterias, we are looking for the best profile for you",
+  advertisement_msg: "Based on your criteria, we are looking for the best profile for you",
   last_match: "Last partner",
   connection_failed: "Connection down",
   daily_search_match_limit_exceeded: "You have used up today's matches. Please come back tomorrow.",
@@ -112,7 +112,7 @@ export const en = {
     decider: "It is now partner's turn.",
   },
   game_next_step: "Be prepared for the next round.",
-  game_final_question: "Now it's time for the real question. You both have to answer on the same time.",
+  game_final_question: "Now it's time for the real question. You both have to answer at the same time.",
   before_step_message_your: "{0}. TOUR\n{1}\n",
   before_step_message_her: "{0}. TOUR\n{1}\n",
   before_step_message_last: "FINAL QUESTION\n\nWould you date?",
@@ -124,11 +124,11 @@ export const en = {
   lastQuestion_positiveAnswer: "Yes",
   lastQuestion_negativeAnswer: "No",
   waiting_for_target_response: "Waiting for response...",
-  look_for_target_response: "Let's see whether become insistent and send you a message.",
+  look_for_target_response: "Let's see whether your partner insists and sends you a message.",
 
   // Session screen: attention overlay, hold-to-see hint and report (`Session`)
   attention_session_title: "Please notify us of suggestive users.\n\nUsers who do not comply with the general moral code can not use Tarvio.",
-  to_see_again_touch_again: "Up your finger to view back.",
+  to_see_again_touch_again: "Lift your finger to see the game again.",
   compliant_session_title: "Report",
   compliant_session_msg: "Are you sure to report this user?",
   compliant_session_button: "Report",
@@ -150,12 +150,12 @@ export const en = {
   delete_conversation: "Delete conversation",
   block_user: "Block",
   compliant_user: "Report",
-  you_cannot_send_message: "You can not type message.",
-  encouragement_page_text: "Might be assuming an insistent partner. Try with a message?",
+  you_cannot_send_message: "You cannot type a message.",
+  encouragement_page_text: "Your partner might be the insistent kind. Try a message?",
   send_a_message: "Send a message...",
-  message_cannot_sent: "Message cannot sent. Please try again later.",
-  messages_cannot_fetched: "Messages could not fetched. Please check your connection.",
-  your_report_will_check: "Your report received.",
+  message_cannot_sent: "Message could not be sent. Please try again later.",
+  messages_cannot_fetched: "Messages could not be fetched. Please check your connection.",
+  your_report_will_check: "Your report has been received.",
   no_int_connection_to_sent_message: "Check your internet connection and try again.",
 } satisfies TextTable;
 

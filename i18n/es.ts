@@ -56,7 +56,7 @@ export const es = {
   helper_modal_steps: [
     { title: "Filtro", content: "Con el filtro, conecta solo con quienes cumplen los criterios que elijas." },
     { title: "Mensajes", content: "Aquí puedes ver tus mensajes." },
-    { title: "Desliza de izquierda a derecha", content: "Desliza de derecha a izquierda para empezar a buscar pareja." },
+    { title: "Desliza de derecha a izquierda", content: "Desliza de derecha a izquierda para empezar a buscar pareja." },
   ],
   next_help_step: "Continuar",
   helper_lets_start: "¡Empecemos!",

@@ -56,7 +56,7 @@ export const fr = {
   helper_modal_steps: [
     { title: "Filtre", content: "Grâce au filtre, ne rencontre que les personnes qui correspondent à tes critères." },
     { title: "Messages", content: "Tu peux voir tes messages ici." },
-    { title: "Glisse de gauche à droite", content: "Glisse simplement de droite à gauche pour chercher un partenaire." },
+    { title: "Glisse de droite à gauche", content: "Glisse simplement de droite à gauche pour chercher un partenaire." },
   ],
   next_help_step: "Continuer",
   helper_lets_start: "C'est parti !",

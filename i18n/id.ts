@@ -56,7 +56,7 @@ export const id = {
   helper_modal_steps: [
     { title: "Filter", content: "Dengan filter, kamu hanya dicocokkan dengan kandidat yang memenuhi kriteriamu." },
     { title: "Pesan", content: "Kamu bisa melihat pesan di sini." },
-    { title: "Geser dari kiri ke kanan", content: "Cukup geser dari kanan ke kiri untuk mulai mencari pasangan." },
+    { title: "Geser dari kanan ke kiri", content: "Cukup geser dari kanan ke kiri untuk mulai mencari pasangan." },
   ],
   next_help_step: "Lanjut",
   helper_lets_start: "Ayo mulai!",

@@ -56,7 +56,7 @@ export const it = {
   helper_modal_steps: [
     { title: "Filtro", content: "Con il filtro incontri solo i candidati che rispondono ai criteri che scegli." },
     { title: "Messaggi", content: "Qui puoi vedere i tuoi messaggi." },
-    { title: "Scorri da sinistra a destra", content: "Scorri da destra a sinistra per iniziare a cercare un partner." },
+    { title: "Scorri da destra a sinistra", content: "Scorri da destra a sinistra per iniziare a cercare un partner." },
   ],
   next_help_step: "Continua",
   helper_lets_start: "Iniziamo!",

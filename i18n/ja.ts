@@ -56,7 +56,7 @@ export const ja = {
   helper_modal_steps: [
     { title: "フィルター", content: "フィルターを使えば、指定した条件に合う人とだけマッチします。" },
     { title: "メッセージ", content: "ここからメッセージを確認できます。" },
-    { title: "左から右へスクロール", content: "右から左へスワイプするだけで相手探しが始まります。" },
+    { title: "右から左へスワイプ", content: "右から左へスワイプするだけで相手探しが始まります。" },
   ],
   next_help_step: "次へ",
   helper_lets_start: "はじめよう！",

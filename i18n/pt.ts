@@ -56,7 +56,7 @@ export const pt = {
   helper_modal_steps: [
     { title: "Filtro", content: "Com o filtro, dê match só com quem atende aos critérios que você definir." },
     { title: "Mensagens", content: "Você pode ver suas mensagens aqui." },
-    { title: "Deslize da esquerda para a direita", content: "É só deslizar da direita para a esquerda para começar a procurar um parceiro." },
+    { title: "Deslize da direita para a esquerda", content: "É só deslizar da direita para a esquerda para começar a procurar um parceiro." },
   ],
   next_help_step: "Continuar",
   helper_lets_start: "Vamos começar!",

@@ -56,7 +56,7 @@ export const sv = {
   helper_modal_steps: [
     { title: "Filter", content: "Med filtret matchar du bara med kandidater som uppfyller dina kriterier." },
     { title: "Meddelanden", content: "Här ser du dina meddelanden." },
-    { title: "Svep från vänster till höger", content: "Svep bara från höger till vänster för att börja leta efter en partner." },
+    { title: "Svep från höger till vänster", content: "Svep bara från höger till vänster för att börja leta efter en partner." },
   ],
   next_help_step: "Fortsätt",
   helper_lets_start: "Nu kör vi!",

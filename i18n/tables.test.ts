@@ -57,8 +57,8 @@ describe('English table', () => {
   );
 
   it.each([
-    ['login_with_facebook', 'Sigin With Facebook'],
-    ['opsss', 'Ops!'],
+    ['login_with_facebook', 'Sign in with Facebook'],
+    ['opsss', 'Oops!'],
     ['cancel', 'Close'],
     ['application_name', 'Tarvio'],
     ['gender_man', 'MALE'],
@@ -78,7 +78,7 @@ describe('English table', () => {
   });
 
   it('keeps the tutorial steps in the order filter, messages, swipe', () => {
-    expect(en.helper_modal_steps.map((step) => step.title)).toEqual(['Filter', 'Messages', 'Scroll left to right']);
+    expect(en.helper_modal_steps.map((step) => step.title)).toEqual(['Filter', 'Messages', 'Swipe right to left']);
   });
 });
 

@@ -57,7 +57,7 @@ export const tr = {
   helper_modal_steps: [
     { title: "Filtre", content: "Filtreleyerek yalnızca belirlediğin ölçütlere uyan adaylarla eşleş." },
     { title: "Mesajlar", content: "Mesajlarını buradan görebilirsin." },
-    { title: "Soldan sağa kaydır", content: "Eşleşme aramaya başlamak için sağdan sola kaydırman yeterli." },
+    { title: "Sağdan sola kaydır", content: "Eşleşme aramaya başlamak için sağdan sola kaydırman yeterli." },
   ],
   next_help_step: "Devam et",
   helper_lets_start: "Hadi başlayalım!",

@@ -194,7 +194,7 @@ describe('rows', () => {
   });
 
   it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>, [string, string][]]>([
-    ['another word: an alert', (c) => c.answer({ message: 'not_found' }), [['Ops!', 'Unexpected error occurred.']]],
+    ['another word: an alert', (c) => c.answer({ message: 'not_found' }), [['Oops!', 'Unexpected error occurred.']]],
     ['an unreadable answer: nothing', (c) => c.answer('<html>'), []],
     ['no answer: nothing', (c) => c.fail(), []],
   ])('a removal answered with %s keeps the row', async (_case, reply, alerts) => {

@@ -130,9 +130,9 @@ describe('pages', () => {
 
   it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>, number, string | null]>([
     ['an empty page leaves the page number', (c) => c.answer({ message: 'ok', data: { messages: [] } }), 0, null],
-    ['a refusal', (c) => c.answer({ message: 'not_found' }), 0, 'Messages could not fetched. Please check your connection.\n::not_found'],
-    ['an unreadable answer', (c) => c.answer('<html>', 500), 0, 'Messages could not fetched. Please check your connection.\n::Parse Error'],
-    ['no answer', (c) => c.fail(), 0, 'Messages could not fetched. Please check your connection.\n::Connection Error'],
+    ['a refusal', (c) => c.answer({ message: 'not_found' }), 0, 'Messages could not be fetched. Please check your connection.\n::not_found'],
+    ['an unreadable answer', (c) => c.answer('<html>', 500), 0, 'Messages could not be fetched. Please check your connection.\n::Parse Error'],
+    ['no answer', (c) => c.fail(), 0, 'Messages could not be fetched. Please check your connection.\n::Connection Error'],
   ])('%s', async (_case, reply, page, toast) => {
     const s = setup();
     await act(() => reply(s.fake.last('getMessages')));
@@ -191,7 +191,7 @@ describe('sending', () => {
     expect(messages(s)).toHaveLength(1);
     await act(() => reply(s.fake.last('sendMessage')));
     expect(messages(s)).toEqual([]);
-    expect(s.deps.alerts).toEqual([['Oppps!', 'Message cannot sent. Please try again later.']]);
+    expect(s.deps.alerts).toEqual([['Oops!', 'Message could not be sent. Please try again later.']]);
   });
 
   it('offline: an alert, nothing sent, no echo, and the local id is used up', async () => {
@@ -199,7 +199,7 @@ describe('sending', () => {
     await act(() => typeAndSend('one'));
     expect(s.fake.of('sendMessage')).toHaveLength(0);
     expect(messages(s)).toEqual([]);
-    expect(s.deps.alerts).toEqual([['Ops!', 'Check your internet connection and try again.']]);
+    expect(s.deps.alerts).toEqual([['Oops!', 'Check your internet connection and try again.']]);
     s.deps.isOnline = () => true;
     await act(() => typeAndSend('two'));
     const first = messages(s)[0].localId!;
@@ -355,7 +355,7 @@ describe('block state', () => {
     const s = setup({ online: false });
     act(() => s.screenRef.current!._toggleBlock());
     expect(s.fake.of('toggleBlock')).toHaveLength(0);
-    expect(s.deps.alerts).toEqual([['Ops!', 'Check your internet connection and try again.']]);
+    expect(s.deps.alerts).toEqual([['Oops!', 'Check your internet connection and try again.']]);
   });
 
   it('blocking on the partner card replaces the composer at once', async () => {
@@ -370,7 +370,7 @@ describe('block state', () => {
 
 describe('report', () => {
   it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>, string]>([
-    ['ok', (c) => c.answer({ message: 'ok' }), 'Your report received.'],
+    ['ok', (c) => c.answer({ message: 'ok' }), 'Your report has been received.'],
     ['a refusal', (c) => c.answer({ message: 'invalid_target' }), 'Check your internet connection and try again.'],
     ['no answer', (c) => c.fail(), 'Check your internet connection and try again.'],
   ])('answered %s, a toast a second later', async (_case, reply, text) => {
@@ -393,7 +393,7 @@ describe('rewarded videos', () => {
     act(() => s.claims[0].rewarded());
     await act(() => s.fake.last('upReward').answer({ message: 'nope' }));
     expect(s.store.getState().User.reward).toBe(1);
-    expect(s.deps.toasts).toEqual(['Sorry. We met with a mistake.']);
+    expect(s.deps.toasts).toEqual(['Sorry. We ran into an error.']);
     s.claims[0].closed();
     expect(s.deps.requestRewardedVideo).toHaveBeenCalledOnce();
     expect(s.released()).toBe(0);

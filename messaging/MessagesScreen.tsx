@@ -252,7 +252,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
   };
 
   _sendFailed(localId: number): void {
-    this.deps.alert('Oppps!', translate('message_cannot_sent'));
+    this.deps.alert('Oops!', translate('message_cannot_sent'));
     this.removeWithLocalId(localId);
   }
 

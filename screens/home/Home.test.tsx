@@ -350,7 +350,7 @@ describe('registry operations', () => {
     act(() => clock.advance(399));
     expect(alerts.openAlerts()).toHaveLength(0);
     act(() => clock.advance(1));
-    expect(alerts.openAlerts().map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([['Ops!', 'No more today.', ['OK']]]);
+    expect(alerts.openAlerts().map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([['Oops!', 'No more today.', ['OK']]]);
   });
 
   it('a connection error closes the session and says so', () => {
@@ -364,14 +364,14 @@ describe('registry operations', () => {
   });
 
   it.each([
-    ['a refused camera', 'refused' as const, 'We need some permits to ensure that you meet the right people.'],
+    ['a refused camera', 'refused' as const, 'We need some permissions to ensure that you meet the right people.'],
     ['a camera that cannot be had', 'failed' as const, 'Unexpected error occurred. Please try again later.'],
   ])('%s closes the search with the alert and leaves the deck usable', (_name, why, message) => {
     const { home } = renderHome();
     swipe(home);
     act(() => manager.captureFails(why));
     settle(500);
-    expect(alerts.openAlerts().map((a) => [a.title, a.message])).toEqual([['Ops!', message]]);
+    expect(alerts.openAlerts().map((a) => [a.title, a.message])).toEqual([['Oops!', message]]);
     expect(home.isInSession()).toBe(false);
     expect(iconIds()).toEqual(['filter', 'messages']);
     expect(home.deckSwitches()).toEqual({ leftSwipe: true, gestures: true });

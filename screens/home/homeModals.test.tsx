@@ -9,7 +9,7 @@ const back = () => fireEvent.keyDown(document, { key: 'Escape' });
 describe('PermissionRequestModal', () => {
   it.each([
     ['the button', () => fireEvent.click(screen.getByText('Provide permissions')), 1, 0],
-    ['a tap on the card text', () => fireEvent.click(screen.getByText(/We need some permits/)), 0, 1],
+    ['a tap on the card text', () => fireEvent.click(screen.getByText(/We need some permissions/)), 0, 1],
     ['a tap beside the card', () => fireEvent.click(screen.getByTestId('modal-layer')), 0, 1],
     ['the back button', back, 0, 1],
   ])('%s', (_name, act, presses, closes) => {
@@ -39,7 +39,7 @@ describe('HelperModal', () => {
     expect(seen).toEqual([
       ['Filter', 'Continue'],
       ['Messages', 'Continue'],
-      ['Scroll left to right', 'Lets start!'],
+      ['Swipe right to left', "Let's start!"],
     ]);
     expect(calls).toEqual(['successive', 'close']);
   });

@@ -19,7 +19,7 @@ import { navigation } from '../../shell/navigation';
 import ChooseRegistrationMethod, { readSlogans } from './ChooseRegistrationMethod';
 import { freshStart, OK, OK_REGISTER, openAlertTexts, progressShown, stubCommands, user, type CommandAnswer } from './testing';
 
-const FAILED = { title: 'Ops!', message: 'A problem occurred while registering. Please try again later.', buttons: ['OK'] };
+const FAILED = { title: 'Oops!', message: 'A problem occurred while registering. Please try again later.', buttons: ['OK'] };
 const GRANTED = { isCancelled: false as const, grantedPermissions: ['public_profile', 'email', 'user_friends'], declinedPermissions: [] };
 const PROFILE = {
   id: '4242',

@@ -17,7 +17,7 @@ import Login, { REGISTER_DELAY_MS } from './Login';
 import { FACEBOOK_READ_PERMISSIONS, GRAPH_ME_FIELDS } from './profile';
 import { freshStart, OK, OK_REGISTER, openAlertTexts, progressShown, stubCommands, user, type CommandAnswer } from './testing';
 
-const UNEXPECTED = { title: 'Ops!', message: 'Unexpected error occurred. Please try again later.', buttons: ['OK'] };
+const UNEXPECTED = { title: 'Oops!', message: 'Unexpected error occurred. Please try again later.', buttons: ['OK'] };
 const AGE_ALERT = { title: 'Your age is not appropriate to use this app.', message: undefined, buttons: ['OK'] };
 
 beforeEach(() => {
@@ -89,9 +89,9 @@ describe('the form', () => {
   it.each<[string, Parameters<typeof fill>[0], object]>([
     ['age 17', { age: '17' }, AGE_ALERT],
     ['age 66', { age: '66' }, AGE_ALERT],
-    ['an empty name', { name: '' }, { title: 'Ops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] }],
-    ['no gender', { gender: null }, { title: 'Ops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] }],
-    ['an age that is not a number', { age: 'abc' }, { title: 'Ops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] }],
+    ['an empty name', { name: '' }, { title: 'Oops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] }],
+    ['no gender', { gender: null }, { title: 'Oops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] }],
+    ['an age that is not a number', { age: 'abc' }, { title: 'Oops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] }],
   ])('refuses %s with its alert and sends nothing', async (_name, fields, expected) => {
     const sent = stubCommands({});
     mount();
