@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { portOf, SettingsError } from './config';
 
 describe('PORT', () => {
@@ -23,10 +26,17 @@ describe('PORT', () => {
   });
 });
 
+// The command line keeps its data in the project by default; these runs keep theirs here.
+const dataDir = mkdtempSync(join(tmpdir(), 'tarvio-main-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
 /** Runs the stand-in's command line until it exits by itself. */
 function runMain(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, TARVIO_DB_FILE: join(dataDir, 'main.sqlite'), ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let stderr = '';
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (c: string) => (stderr += c));

@@ -1,4 +1,6 @@
 // Settings of the stand-in: read once from the environment, overridable by startServer options.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DEFAULT_CLIENT_KEY, DEFAULT_TURN_CREDENTIAL, DEFAULT_TURN_USER } from '../core/settingsDefaults';
 import type { Rec } from './decode';
 
@@ -67,6 +69,17 @@ export function portOf(value: string | undefined): number {
     throw new SettingsError(`PORT must be a port number from 0 to 65535, not ${JSON.stringify(value.slice(0, 40))}: change or unset PORT`);
   }
   return port;
+}
+
+/** Where `npm start` keeps its data unless TARVIO_DB_FILE names a file: git-ignored, made on first start. */
+export const DATA_FOLDER = fileURLToPath(new URL('./data/', import.meta.url));
+
+/**
+ * The database file of a started stand-in: TARVIO_DB_FILE, or the one in the data folder.
+ * Only the command line takes this default; `startServer` without a file stays in memory, as tests want.
+ */
+export function databaseFileOf(env: Env = process.env, folder = DATA_FOLDER): string {
+  return text(env.TARVIO_DB_FILE) ?? join(folder, 'tarvio.sqlite');
 }
 
 export function resolveSettings(opts: StartOptions = {}, env: Env = process.env): Settings {

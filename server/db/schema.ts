@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 // Conversations keep the pair ordered (user_low < user_high) so one pair has one row.
@@ -87,6 +89,8 @@ export const TABLES = [
 ] as const;
 
 export function openDatabase(file?: string): Database.Database {
+  // The first start makes the folder, so a fresh checkout needs no set-up step.
+  if (file) mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file ?? ':memory:');
   if (file) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
