@@ -5,6 +5,7 @@ const pushMock = vi.hoisted(() => ({
   onTokenRefresh: vi.fn(() => () => {}),
   subscribeToTopic: vi.fn(() => Promise.resolve()),
   onNotification: vi.fn(() => () => {}),
+  onNotificationOpened: vi.fn(() => () => {}),
 }));
 const connectivityMock = vi.hoisted(() => ({ listeners: [] as Array<(c: boolean) => void>, subscribe: vi.fn() }));
 const bootMock = vi.hoisted(() => ({ runBootRefreshChain: vi.fn(() => Promise.resolve()) }));

@@ -23,6 +23,15 @@ export interface LocalNotification {
   show_in_foreground: boolean;
 }
 
+/**
+ * The user's opening of a notification or banner the app presented: a tap, or a launch from one.
+ * Only the push layer makes these; nothing a received payload holds becomes one.
+ */
+export interface OpenedNotification {
+  /** The presented notification's id (its sender), when known. */
+  id: string | null;
+}
+
 /** Whether the user lets the app show notifications; "default" until asked. */
 export type NotificationPermission = 'granted' | 'denied' | 'default';
 
@@ -36,15 +45,14 @@ export interface PushService {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Subscribes the device to a topic such as "/topics/all"; kept for the life of the process. */
   subscribeToTopic(topic: string): Promise<void>;
-  /**
-   * Called with every received notification, in order of arrival, and with `{ local_notification: true, id }`
-   * when the user opens a notification the app presented.
-   */
+  /** Called with every received notification, in order of arrival. */
   onNotification(handler: (notification: PushNotification) => void): () => void;
+  /** Called when the user opens a notification or banner the app presented while it runs. */
+  onNotificationOpened(handler: (opened: OpenedNotification) => void): () => void;
   /** Shows `notification`; where the user has not allowed notifications, the app shows it in a banner. */
   presentLocalNotification(notification: LocalNotification): void;
   /** The opened notification that started the app, once; null when the app started on its own. */
-  getInitialNotification(): Promise<PushNotification | null>;
+  getInitialNotification(): Promise<OpenedNotification | null>;
   /** Takes away every notification the app has presented that is still shown. */
   removeAllDeliveredNotifications(): void;
   /** The number on the app's launcher icon; 0 clears it. */

@@ -132,6 +132,20 @@ describe('push channel', () => {
     expect(refreshed).toEqual([]);
   });
 
+  it('takes no received payload as an opening, whatever fields it carries', async () => {
+    channel = await startChannel();
+    push = new PushChannel({ url: channel.url, storage: memoryStorage(), connect: fastConnect });
+    const received: unknown[] = [];
+    const opened: unknown[] = [];
+    push.onNotification((n) => received.push(n));
+    push.onNotificationOpened((n) => opened.push(n));
+    await push.getToken();
+    channel.sockets[0].emit('push message', { local_notification: '1' });
+    channel.sockets[0].emit('push message', { 'gcm.notification.local_notification': true, id: '7' });
+    await until(() => received.length === 2);
+    expect(opened).toEqual([]);
+  });
+
   it('delivers records of "push message" to every handler and ignores other values', async () => {
     channel = await startChannel();
     push = new PushChannel({ url: channel.url, storage: memoryStorage(), connect: fastConnect });
@@ -193,7 +207,7 @@ describe('presented notifications', () => {
   function layer(href = 'http://127.0.0.1/') {
     const opened: unknown[] = [];
     const push = new PushChannel({ url: 'http://127.0.0.1:1/push', storage: memoryStorage(), connect: idle, location: { href } });
-    push.onNotification((n) => opened.push(n));
+    push.onNotificationOpened((n) => opened.push(n));
     return { push, opened };
   }
 
@@ -217,7 +231,7 @@ describe('presented notifications', () => {
     ]);
     created[1].onclick?.();
     expect(created[1].closed).toBe(true);
-    expect(opened).toEqual([{ local_notification: true, id: '7' }]);
+    expect(opened).toEqual([{ id: '7' }]);
   });
 
   it.each(['denied', 'default'] as const)('shows a banner of plain text when notifications are %s, and a tap opens it', (permission) => {
@@ -230,7 +244,7 @@ describe('presented notifications', () => {
     expect(banner.textContent).toBe('Boris K<img src=x onerror=alert(1)>');
     expect(banner.querySelector('img')).toBeNull();
     act(() => fireEvent.click(banner));
-    expect(opened).toEqual([{ local_notification: true, id: '9' }]);
+    expect(opened).toEqual([{ id: '9' }]);
     expect(screen.queryByTestId('notification-banner')).toBeNull();
   });
 
@@ -257,9 +271,9 @@ describe('presented notifications', () => {
   });
 
   it.each([
-    ['http://127.0.0.1/?local_notification=7', { local_notification: true, id: '7' }, 'http://127.0.0.1/'],
-    ['http://127.0.0.1/?a=1&local_notification=&b=2', { local_notification: true }, 'http://127.0.0.1/?a=1&b=2'],
-    ['http://127.0.0.1/?local_notification=%3Cscript%3E', { local_notification: true }, 'http://127.0.0.1/'],
+    ['http://127.0.0.1/?local_notification=7', { id: '7' }, 'http://127.0.0.1/'],
+    ['http://127.0.0.1/?a=1&local_notification=&b=2', { id: null }, 'http://127.0.0.1/?a=1&b=2'],
+    ['http://127.0.0.1/?local_notification=%3Cscript%3E', { id: null }, 'http://127.0.0.1/'],
     ['http://127.0.0.1/?other=1', null, null],
   ])('reads the launch notification of %s', async (href, expected, cleaned) => {
     expect(readLaunchNotification(href)).toEqual({ notification: expected, cleaned });

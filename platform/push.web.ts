@@ -9,7 +9,7 @@ import { createLogger } from './logger';
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
 import { BannerHost, BannerQueue, type BannerItem } from './pushBanner.web';
-import type { LocalNotification, NotificationPermission, PushNotification, PushService } from './push.types';
+import type { LocalNotification, NotificationPermission, OpenedNotification, PushNotification, PushService } from './push.types';
 
 /** The token kept across reloads, so the stand-in keeps addressing this device. */
 export const PUSH_TOKEN_KEY = '@pushToken';
@@ -43,7 +43,7 @@ function browserNotifications(): typeof Notification | null {
 const LAUNCH_ID = /^[0-9A-Za-z_-]{1,64}$/;
 
 /** The launch notification in the address, if any, and the address without it. */
-export function readLaunchNotification(href: string): { notification: PushNotification | null; cleaned: string | null } {
+export function readLaunchNotification(href: string): { notification: OpenedNotification | null; cleaned: string | null } {
   let url: URL;
   try {
     url = new URL(href);
@@ -53,9 +53,7 @@ export function readLaunchNotification(href: string): { notification: PushNotifi
   if (!url.searchParams.has(LAUNCH_NOTIFICATION_PARAM)) return { notification: null, cleaned: null };
   const id = url.searchParams.get(LAUNCH_NOTIFICATION_PARAM) ?? '';
   url.searchParams.delete(LAUNCH_NOTIFICATION_PARAM);
-  const notification: PushNotification = { local_notification: true };
-  if (LAUNCH_ID.test(id)) notification.id = id;
-  return { notification, cleaned: url.href };
+  return { notification: { id: LAUNCH_ID.test(id) ? id : null }, cleaned: url.href };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -79,10 +77,11 @@ export class PushChannel implements PushService {
   private waiters: Waiter[] = [];
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly handlers = new Set<(notification: PushNotification) => void>();
+  private readonly openedHandlers = new Set<(opened: OpenedNotification) => void>();
   private readonly topics = new Map<string, TopicWaiter[]>();
   private readonly shown = new Map<string, Notification>();
   private readonly banner = new BannerQueue((item) => this.opened(item.id));
-  private readonly launch: PushNotification | null;
+  private readonly launch: OpenedNotification | null;
 
   constructor(private readonly options: PushChannelOptions) {
     const location = options.location === undefined ? (typeof window === 'undefined' ? null : window.location) : options.location;
@@ -126,6 +125,11 @@ export class PushChannel implements PushService {
     return () => this.handlers.delete(handler);
   }
 
+  onNotificationOpened(handler: (opened: OpenedNotification) => void): () => void {
+    this.openedHandlers.add(handler);
+    return () => this.openedHandlers.delete(handler);
+  }
+
   presentLocalNotification(notification: LocalNotification): void {
     const item: BannerItem = { id: notification.id, title: String(notification.title), body: String(notification.body) };
     const Browser = browserNotifications();
@@ -133,7 +137,7 @@ export class PushChannel implements PushService {
     this.banner.show(item);
   }
 
-  getInitialNotification(): Promise<PushNotification | null> {
+  getInitialNotification(): Promise<OpenedNotification | null> {
     return Promise.resolve(this.launch ? { ...this.launch } : null);
   }
 
@@ -196,7 +200,13 @@ export class PushChannel implements PushService {
   }
 
   private opened(id: string): void {
-    this.deliver({ local_notification: true, id });
+    for (const handler of [...this.openedHandlers]) {
+      try {
+        handler({ id });
+      } catch (error) {
+        log.warn('opened-notification handler failed', error);
+      }
+    }
   }
 
   private open(): void {
@@ -299,4 +309,4 @@ export class PushChannel implements PushService {
 
 export const push = new PushChannel({ url: settings.pushUrl, storage }) satisfies PushService;
 
-export type { LocalNotification, NotificationPermission, PushNotification, PushService };
+export type { LocalNotification, NotificationPermission, OpenedNotification, PushNotification, PushService };

@@ -3,7 +3,7 @@ import type { HomeInstance } from '../HomeRegistry';
 import type { LocalNotification } from '../../platform/push';
 import { createAppStore, type AppStore } from '../store';
 import type { Action, Conversation } from '../store/types';
-import { handlePushNotification, type PushDeps } from './PushNotifications';
+import { handleOpenedNotification, handlePushNotification, localNotificationFor, type PushDeps } from './PushNotifications';
 import { fakeHomeInstance } from '../testing/fakeHome';
 
 const ANNA = 7;
@@ -193,12 +193,68 @@ describe('push notifications', () => {
     { name: 'on the list does nothing', scene: 'dialogs', under: ['home'], after: ['home', 'dialogs'], closed: false },
   ])('opening a notification $name', ({ scene, under, after, closed }) => {
     const w = world({ scene, under });
-    handlePushNotification({ local_notification: true, id: '7' }, w.deps);
+    handleOpenedNotification(w.deps);
     expect(w.scenes).toEqual(after);
     expect(w.home.closeSession).toHaveBeenCalledTimes(closed ? 1 : 0);
     expect(w.home.closeSession.mock.calls[0] ?? []).toEqual([]);
     expect(w.home.closeModals).toHaveBeenCalledTimes(closed ? 1 : 0);
     expect(w.actions).toEqual([]);
+  });
+});
+
+describe('received payloads are no openings', () => {
+  it.each([
+    ['local_notification "1" alone', { local_notification: '1' }],
+    ['local_notification true with an id', { local_notification: true, id: '7' }],
+    ['the prefixed field', { 'gcm.notification.local_notification': '1' }],
+    ['the prefixed field with an id', { 'gcm.notification.local_notification': 'true', 'gcm.notification.id': '7' }],
+  ])('%s during a session on home ends no call and opens no list', (_what, payload) => {
+    const w = world({ scene: 'home' });
+    handlePushNotification(payload, w.deps);
+    expect(w.scenes).toEqual(['home']);
+    expect(w.home.closeSession).not.toHaveBeenCalled();
+    expect(w.home.closeModals).not.toHaveBeenCalled();
+    expect(w.actions).toEqual([]);
+    expect(w.presented).toEqual([]);
+  });
+
+  it('a payload marked local_notification beside a message is handled as the message only', () => {
+    const w = world({ scene: 'home' });
+    handlePushNotification({ local_notification: '1', ...newMessage(BORIS) }, w.deps);
+    expect(w.scenes).toEqual(['home']);
+    expect(w.home.closeSession).not.toHaveBeenCalled();
+    expect(w.presented).toHaveLength(1);
+  });
+});
+
+describe('the local notification of a new message', () => {
+  it('has every field the phone library is given', () => {
+    const w = world({ scene: 'home' });
+    handlePushNotification(newMessage(ANNA, { text: 'see you at 8' }), w.deps);
+    expect(w.presented).toEqual([
+      {
+        id: String(ANNA),
+        title: 'Anna M L',
+        body: 'see you at 8',
+        sound: 'default',
+        priority: 'high',
+        number: 10,
+        large_icon: 'ic_launcher',
+        icon: 'ic_stat_notification',
+        auto_cancel: true,
+        vibrate: 300,
+        group: 'group',
+        show_in_foreground: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ['a text id', '12', '12'],
+    ['a number id', 12, '12'],
+  ])('takes the sender id as text for %s, so one sender replaces its own notification', (_what, senderId, id) => {
+    const message = { message_id: 1, cid: 2, sender_id: senderId, is_me: 0, is_seen: 0, message: { message: 'a', sentTimestamp: 1 } };
+    expect(localNotificationFor(message, { name: 'Boris Kern', user_image: null })).toMatchObject({ id, title: 'Boris K', number: 10 });
   });
 });
 

@@ -1,6 +1,7 @@
 // What the app does with each push notification: seen receipts and new messages into the chat
 // slices, a local notification when the user is not looking at that chat, and the conversation
-// list when the user opens one. Each notification is handled to its end before the next.
+// list when the user opens one (the push layer's tap event, never a received payload). Each
+// notification is handled to its end before the next.
 import { AppState } from 'react-native';
 import { push } from '../../platform/push';
 import type { LocalNotification, PushNotification } from '../../platform/push';
@@ -45,7 +46,8 @@ export function localNotificationFor(message: Message, sender: PushSender): Loca
   };
 }
 
-function openConversationList(deps: PushDeps): void {
+/** The user opened a notification or banner of the app's: off to the conversation list. */
+export function handleOpenedNotification(deps: PushDeps): void {
   if (deps.currentScene() === 'dialogs') return;
   const home = deps.home();
   home?.closeSession();
@@ -90,9 +92,6 @@ export function handlePushNotification(raw: PushNotification, deps: PushDeps): v
   log.debug('notification', event.value.kind);
   try {
     switch (event.value.kind) {
-      case 'opened':
-        openConversationList(deps);
-        return;
       case 'seen':
         for (const id of event.value.ids) {
           deps.store.dispatch({ type: 'SET_SEEN', data: id });
@@ -138,4 +137,5 @@ export function startPushService(): void {
   push.getToken().then(setToken, (error) => log.debug('token fetch failed', errorMessage(error)));
   push.onTokenRefresh(setToken);
   push.onNotification((notification) => handlePushNotification(notification, appDeps()));
+  push.onNotificationOpened(() => handleOpenedNotification(appDeps()));
 }

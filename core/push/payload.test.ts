@@ -28,8 +28,11 @@ describe('push payload keys', () => {
 
 describe('push payload', () => {
   it.each([
-    ['an opened notification', { local_notification: true, id: '7' }, { kind: 'opened' }],
-    ['an opened notification as text', { local_notification: '1' }, { kind: 'opened' }],
+    // Whoever sends a payload sets its fields: none of them is the user's tap.
+    ['a local_notification field alone', { local_notification: '1' }, { kind: 'noData' }],
+    ['a local_notification field with an id', { local_notification: true, id: '7' }, { kind: 'noData' }],
+    ['a prefixed local_notification field', { 'gcm.notification.local_notification': '1' }, { kind: 'noData' }],
+    ['a local_notification field beside a seen receipt', { local_notification: '1', ...data({ set_seen: [5] }) }, { kind: 'seen', ids: [5] }],
     ['a seen receipt', data({ set_seen: [5, '7'] }), { kind: 'seen', ids: [5, '7'] }],
     ['an empty seen receipt', data({ set_seen: [], message_object: 'junk' }), { kind: 'seen', ids: [] }],
     ['a null seen receipt beside nothing', data({ set_seen: null }), { kind: 'other' }],

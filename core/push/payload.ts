@@ -1,5 +1,7 @@
 // What a received push notification says, read once at the boundary. The service delivers a
 // flat key-value record; a phone's notification keys may carry the "gcm.notification." prefix.
+// Whoever sends a payload chooses every field of it, so no field of one counts as the user's
+// opening of a notification: that comes from the push layer's own tap and launch events.
 import { isId, isRecord, safeRecord, type Decoded } from '../server/replies';
 import type { Id, Message, MessageBody } from '../store/types';
 
@@ -9,8 +11,6 @@ export interface PushSender {
 }
 
 export type PushEvent =
-  /** The user opened a notification the app presented. */
-  | { kind: 'opened' }
   | { kind: 'seen'; ids: Id[] }
   | { kind: 'message'; message: Message; sender: PushSender }
   /** A broadcast for the platform to show, with nothing for the app. */
@@ -89,7 +89,6 @@ export function decodePushNotification(raw: unknown): Decoded<PushEvent> {
     if (!parsed.ok) return parsed;
     data = parsed.value;
   }
-  if (isSet(payload.local_notification)) return ok({ kind: 'opened' });
   if (data === null) return ok({ kind: 'noData' });
 
   if (isSet(data.set_seen)) {

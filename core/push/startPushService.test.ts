@@ -12,6 +12,11 @@ const pushMock = vi.hoisted(() => ({
     pushMock.handler = h;
     return () => undefined;
   }),
+  opened: null as ((o: { id: string | null }) => void) | null,
+  onNotificationOpened: vi.fn((h: (o: { id: string | null }) => void) => {
+    pushMock.opened = h;
+    return () => undefined;
+  }),
   presentLocalNotification: vi.fn(),
 }));
 vi.mock('../../platform/push', () => ({ push: pushMock }));
@@ -37,4 +42,12 @@ it('puts the token and every refreshed one into the store, and hands notificatio
   expect(getStore().getState().Conversations.map((c) => c.cid)).toEqual([2]);
   // jsdom's page is visible and the router starts on the gate: a notification.
   expect(pushMock.presentLocalNotification).toHaveBeenCalledWith(expect.objectContaining({ title: 'Anna', body: 'hi' }));
+});
+
+it('takes the tap on a presented notification to the conversation list', async () => {
+  const { navigation } = await import('../../shell/navigation');
+  startPushService();
+  expect(pushMock.onNotificationOpened).toHaveBeenCalledTimes(1);
+  pushMock.opened!({ id: '3' });
+  expect(navigation.currentScene()).toBe('dialogs');
 });

@@ -11,7 +11,7 @@ import { getStore } from '../../core/store/StateStore';
 import { rewardedVideo } from '../../platform/ads';
 import { alerts } from '../../platform/alerts';
 import * as linking from '../../platform/linking';
-import { push } from '../../platform/push';
+import { push, type OpenedNotification } from '../../platform/push';
 import { PERMISSIONS, type Permission } from '../../platform/permissions.types';
 import { storage } from '../../platform/storage';
 import { navigation } from '../../shell/navigation';
@@ -60,7 +60,7 @@ const ALL: Permission[] = Object.values(PERMISSIONS);
 const clock = useFakeClock();
 let manager: FakeSessionManager;
 /** The notification whose opening launched the page. */
-let launch: Record<string, unknown> | null = null;
+let launch: OpenedNotification | null = null;
 
 beforeEach(async () => {
   manager = FakeSessionManager.reset();
@@ -275,10 +275,10 @@ describe('prompts at mount', () => {
     expect(setBadge).toHaveBeenCalledWith(0);
   });
 
-  it.each<[string, Record<string, unknown> | null, 'home' | 'messages', string]>([
-    ['an opened notification of the app', { local_notification: true }, 'home', 'dialogs'],
-    ['one while the chat already shows', { local_notification: true }, 'messages', 'messages'],
-    ['a launch notification of another kind', { data_message: '{}' }, 'home', 'home'],
+  it.each<[string, OpenedNotification | null, 'home' | 'messages', string]>([
+    ['an opened notification of the app', { id: '7' }, 'home', 'dialogs'],
+    ['one without an id', { id: null }, 'home', 'dialogs'],
+    ['one while the chat already shows', { id: '7' }, 'messages', 'messages'],
     ['no launch notification', null, 'home', 'home'],
   ])('%s: the scene ends on %s', async (_name, launched, from, scene) => {
     launch = launched;

@@ -44,8 +44,8 @@ export function preloadRewardedVideo(): void {
 /** A launch by an opened notification of the app's own goes to the conversation list. */
 export function openLaunchNotification(): void {
   push.getInitialNotification().then(
-    (notification) => {
-      if (!notification?.local_notification) return;
+    (launch) => {
+      if (launch === null) return;
       const scene = navigation.currentScene();
       if (scene !== 'dialogs' && scene !== 'messages') navigation.push('dialogs');
     },
