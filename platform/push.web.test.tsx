@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { vi } from 'vitest';
 import { useFakeClock } from '../session/game/testing/clock';
 import { PushChannel, PUSH_TOKEN_KEY, readLaunchNotification } from './push.web';
-import { BANNER_VISIBLE_MS, BannerQueue } from './pushBanner.web';
+import { BANNER_BODY_MAX_CHARS, BANNER_TITLE_MAX_CHARS, BANNER_VISIBLE_MS, BannerQueue, clipText } from './pushBanner.web';
 import type { KeyValueStorage } from './storage.types';
 
 /** Waits for a condition, polling; the test's own timeout bounds it. */
@@ -248,6 +248,22 @@ describe('presented notifications', () => {
     expect(screen.queryByTestId('notification-banner')).toBeNull();
   });
 
+  it('draws at most its bounded length of a huge name and text, each ending in an ellipsis', () => {
+    FakeNotification.permission = 'denied';
+    const { push } = layer();
+    render(<push.NotificationBannerHost />);
+    act(() => push.presentLocalNotification(note('9', 'N'.repeat(6_000_000), 'x'.repeat(6_000_000))));
+    const [title, body] = Array.from(screen.getByTestId('notification-banner').children, (c) => c.textContent ?? '');
+    expect(title).toBe(`${'N'.repeat(BANNER_TITLE_MAX_CHARS - 1)}…`);
+    expect(body).toBe(`${'x'.repeat(BANNER_BODY_MAX_CHARS - 1)}…`);
+  });
+
+  it('hands the browser the same bounded name and text', () => {
+    const { push } = layer();
+    push.presentLocalNotification(note('9', 'N'.repeat(1000), 'x'.repeat(1000)));
+    expect([created[0].title.length, created[0].options.body?.length]).toEqual([BANNER_TITLE_MAX_CHARS, BANNER_BODY_MAX_CHARS]);
+  });
+
   it('falls back to the banner where the browser refuses to construct a notification', () => {
     vi.stubGlobal('Notification', Object.assign(function Refusing() { throw new TypeError('Illegal constructor'); }, { permission: 'granted' }));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -291,6 +307,21 @@ describe('presented notifications', () => {
     vi.stubGlobal('Notification', undefined);
     expect(push.notificationPermission()).toBe('denied');
     await expect(push.requestPermission()).resolves.toBe('denied');
+  });
+});
+
+describe('clipped banner texts', () => {
+  const family = '👨‍👩‍👧';
+  it.each([
+    ['a text within the bound', 'hello', 5, 'hello'],
+    ['a text one over the bound', 'hello!', 5, 'hell…'],
+    ['the empty text', '', 5, ''],
+    ['emoji within the bound, counted as characters', family.repeat(3), 3, family.repeat(3)],
+    ['emoji over the bound, never cut through', family.repeat(4), 3, `${family.repeat(2)}…`],
+    ['accents on their letters', 'e\u0301'.repeat(6), 4, `${'e\u0301'.repeat(3)}…`],
+    ['a letter with endless marks', `a${'\u0301'.repeat(100)}b`, 1, '…'],
+  ])('%s', (_case, text, max, expected) => {
+    expect(clipText(text, max)).toBe(expected);
   });
 });
 

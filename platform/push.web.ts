@@ -8,7 +8,7 @@ import appIcon from '../assets/img/logo_34dp.png';
 import { createLogger } from './logger';
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
-import { BannerHost, BannerQueue, type BannerItem } from './pushBanner.web';
+import { BannerHost, BannerQueue, bannerItemOf, type BannerItem } from './pushBanner.web';
 import type { LocalNotification, NotificationPermission, OpenedNotification, PushNotification, PushService } from './push.types';
 
 /** The token kept across reloads, so the stand-in keeps addressing this device. */
@@ -131,7 +131,7 @@ export class PushChannel implements PushService {
   }
 
   presentLocalNotification(notification: LocalNotification): void {
-    const item: BannerItem = { id: notification.id, title: String(notification.title), body: String(notification.body) };
+    const item: BannerItem = bannerItemOf(notification.id, String(notification.title), String(notification.body));
     const Browser = browserNotifications();
     if (Browser && Browser.permission === 'granted' && this.showInBrowser(Browser, item, notification.auto_cancel)) return;
     this.banner.show(item);

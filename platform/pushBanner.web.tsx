@@ -12,6 +12,40 @@ export interface BannerItem {
 /** How long a banner stays once the user can see it; a hidden page keeps it until it is seen. */
 export const BANNER_VISIBLE_MS = 6000;
 
+/**
+ * The most of a name and of a text a banner draws, in characters: more than its one title line
+ * and two text lines hold on any phone, and a sender's text of millions would otherwise be laid
+ * out whole (seconds of a frozen screen) only to be cut off at the line limit.
+ */
+export const BANNER_TITLE_MAX_CHARS = 80;
+export const BANNER_BODY_MAX_CHARS = 240;
+
+const ELLIPSIS = '…';
+
+// Enough code units for `max` characters of any script, so a huge text is never segmented whole.
+const UNITS_PER_CHARACTER = 8;
+
+const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/**
+ * At most `max` characters (as a reader counts them: an emoji with its modifiers is one) of the
+ * text, then an ellipsis when anything was cut.
+ */
+export function clipText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const head = text.slice(0, max * UNITS_PER_CHARACTER);
+  const parts = graphemes ? Array.from(graphemes.segment(head), (s) => s.segment) : Array.from(head);
+  // The head's last character may be one the slice cut through: it is never kept.
+  const whole = head.length < text.length ? parts.slice(0, -1) : parts;
+  if (whole.length <= max && head.length === text.length) return text;
+  return whole.slice(0, max - 1).join('') + ELLIPSIS;
+}
+
+/** What a banner shows of a presented notification: its name and text clipped to the banner's bounds. */
+export function bannerItemOf(id: string, title: string, body: string): BannerItem {
+  return { id, title: clipText(title, BANNER_TITLE_MAX_CHARS), body: clipText(body, BANNER_BODY_MAX_CHARS) };
+}
+
 type Listener = (item: BannerItem | null) => void;
 
 export class BannerQueue {
