@@ -1,4 +1,4 @@
-import { identical, looselyEqual } from './ids';
+import { identical, idKey, looselyEqual } from './ids';
 
 describe('looselyEqual', () => {
   it.each([
@@ -33,5 +33,17 @@ describe('identical', () => {
     ['a', 'a', true],
   ])('%j and %j: %s', (a, b, expected) => {
     expect(identical(a, b)).toBe(expected);
+  });
+});
+
+describe('idKey', () => {
+  it.each<[number | string, number | string, boolean]>([
+    [5, '5', true],
+    [7, '7.0', true],
+    [5, 6, false],
+    ['5', '5abc', false],
+    ['abc', 'abc', true],
+  ])('%j and %j share a key: %s', (a, b, same) => {
+    expect(idKey(a) === idKey(b)).toBe(same);
   });
 });

@@ -18,6 +18,11 @@ export function looselyEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/** A key shared by a number and the decimal texts that read as it (5, "5", "5.0"), for sets of ids. */
+export function idKey(id: number | string): string {
+  return typeof id === 'string' && DECIMAL.test(id) ? String(Number(id)) : String(id);
+}
+
 /** Identical: same type and same value. */
 export function identical(a: unknown, b: unknown): boolean {
   return a === b;

@@ -34,6 +34,8 @@ interface Setup {
   claims: RewardClaim[];
   released: () => number;
   unmount: () => void;
+  /** Closes the chat and opens it again on the same store: a new opening. */
+  reopen: () => void;
 }
 
 function setup({ partner = PARTNER, online = true, blockedLocally = false }: { partner?: ChatPartner; online?: boolean; blockedLocally?: boolean } = {}): Setup {
@@ -79,12 +81,26 @@ function setup({ partner = PARTNER, online = true, blockedLocally = false }: { p
     const Messages = useSelector((s: AppState) => s.Messages);
     return <MessagesScreen ref={screenRef} Messages={Messages} dispatch={store.dispatch} deps={deps} />;
   }
-  const { unmount } = render(
-    <Provider store={store}>
-      <Bound />
-    </Provider>,
-  );
-  return { store, fake, deps, screenRef, claims, released: () => released, unmount };
+  const open = () =>
+    render(
+      <Provider store={store}>
+        <Bound />
+      </Provider>,
+    );
+  let view = open();
+  return {
+    store,
+    fake,
+    deps,
+    screenRef,
+    claims,
+    released: () => released,
+    unmount: () => view.unmount(),
+    reopen: () => {
+      view.unmount();
+      view = open();
+    },
+  };
 }
 
 const texts = () => screen.queryAllByTestId('bubble-text').map((n) => n.textContent);
@@ -252,6 +268,62 @@ describe('sending', () => {
     expect(messages(s).map((m) => m.message_id)).toEqual([6, 5]);
   });
 
+  it('the first send into a conversation that exists keeps the message newest when the history comes', async () => {
+    const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
+    await act(() => typeAndSend('hi again'));
+    await act(() => s.fake.last('sendMessage').answer({ message: 'ok', data: stored(5, 'hi again', { cid: 9 }) }));
+    await act(() => typeAndSend('still there?'));
+    const history = [stored(5, 'hi again', { cid: 9 }), fromPartner(4, 'older'), stored(3, 'oldest', { cid: 9 })];
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: history } }));
+    // Newest first: drawn bottom up.
+    expect(texts()).toEqual(['still there?', 'hi again', 'older', 'oldest']);
+  });
+
+  it('a send while the first page is on its way stays newest', async () => {
+    const s = setup();
+    await act(() => typeAndSend('quick'));
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(2, 'before')] } }));
+    expect(texts()).toEqual(['quick', 'before']);
+  });
+
+  it('page entries with one id are drawn once', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(2, 'twice'), { ...stored(2, 'twice'), message_id: '2' }, stored(1, 'once')] } }));
+    expect(texts()).toEqual(['twice', 'once']);
+  });
+
+  const composerText = () => (screen.getByTestId('composer-input') as HTMLTextAreaElement).value;
+
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+    ['refused', (c) => c.answer({ message: 'blocked' })],
+    ['unreadable', (c) => c.answer('<html>502</html>', 502)],
+    ['not answered', (c) => c.fail()],
+  ])('a send %s puts the typed text back into the empty composer', async (_case, reply) => {
+    const s = setup();
+    await act(() => typeAndSend('you are an asshole, said he'));
+    expect(composerText()).toBe('');
+    await act(() => reply(s.fake.last('sendMessage')));
+    expect(composerText()).toBe('you are an asshole, said he');
+    // It sends again as typed.
+    fireEvent.click(screen.getByTestId('composer-send'));
+    await act(settle);
+    expect(s.fake.of('sendMessage')).toHaveLength(2);
+  });
+
+  it('offline, the typed text goes back into the composer', async () => {
+    setup({ online: false });
+    await act(() => typeAndSend('later then'));
+    expect(composerText()).toBe('later then');
+  });
+
+  it('a text typed since a failed send is kept', async () => {
+    const s = setup();
+    await act(() => typeAndSend('first'));
+    fireEvent.change(screen.getByTestId('composer-input'), { target: { value: 'second' } });
+    await act(() => s.fake.last('sendMessage').fail());
+    expect(composerText()).toBe('second');
+  });
+
   it('tells the conversation list of its new last message', async () => {
     const s = setup();
     s.store.dispatch({ type: ADD_CONVERSATION, data: [{ cid: 4, last_message: stored(1, 'old'), target_user: { name: 'Bea', user_id: 7 } }] });
@@ -273,12 +345,87 @@ describe('seen receipts', () => {
     expect(s.fake.of('sendSeen')).toHaveLength(1);
   });
 
-  it('a failed receipt leaves it unseen, so the next drawing sends again', async () => {
+  const redraw = (s: Setup) => act(async () => s.store.dispatch({ type: 'SET_SEEN', data: 999 }));
+
+  it('none while one is on its way, however often the row is drawn', async () => {
     const s = setup();
     await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(3, 'yo')] } }));
+    for (let i = 0; i < 5; i++) await redraw(s);
+    expect(s.fake.of('sendSeen')).toHaveLength(1);
+  });
+
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+    ['refused', (c) => c.answer({ message: 'not_found' })],
+    ['unreadable', (c) => c.answer('<html>', 502)],
+    ['not answered', (c) => c.fail()],
+  ])('a receipt %s stays unseen and is not sent again at the next drawing, only at the next opening', async (_case, reply) => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(3, 'yo')] } }));
+    await act(() => reply(s.fake.last('sendSeen')));
+    await redraw(s);
+    await redraw(s);
+    expect(s.fake.of('sendSeen')).toHaveLength(1);
+    expect(messages(s)[0].is_seen).toBe(0);
+    s.reopen();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(3, 'yo')] } }));
+    expect(s.fake.of('sendSeen').map((c) => c.args)).toEqual([
+      [7, 4, 3],
+      [7, 4, 3],
+    ]);
+  });
+
+  it('a long unseen history gets one receipt per message drawn, redraws or not', async () => {
+    const s = setup();
+    const page = Array.from({ length: 15 }, (_, i) => fromPartner(100 - i, `m${i}`));
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: page } }));
+    for (let i = 0; i < 4; i++) await redraw(s);
+    for (const call of s.fake.of('sendSeen')) await act(() => call.answer({ message: 'refused' }));
+    for (let i = 0; i < 4; i++) await redraw(s);
+    const ids = s.fake.of('sendSeen').map((c) => c.args[2]);
+    expect(ids).toHaveLength(15);
+    expect(new Set(ids).size).toBe(15);
+  });
+
+  it('a message read here shows as read in the conversation list, which holds its own copy', async () => {
+    const s = setup();
+    // As push leaves it: the row's last message is a copy of the chat's.
+    s.store.dispatch({ type: ADD_CONVERSATION, data: [{ cid: 4, last_message: fromPartner(3, 'yo'), target_user: { name: 'Bea', user_id: 7 } }], _toTop: true });
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(3, 'yo')] } }));
+    expect(s.store.getState().Conversations[0].last_message.is_seen).toBe(0);
+    await act(() => s.fake.last('sendSeen').answer({ message: 'ok' }));
+    expect(s.store.getState().Conversations[0].last_message.is_seen).toBe(1);
+  });
+
+  it('a refused receipt leaves the row unread, as the server has it', async () => {
+    const s = setup();
+    s.store.dispatch({ type: ADD_CONVERSATION, data: [{ cid: 4, last_message: fromPartner(3, 'yo'), target_user: { name: 'Bea', user_id: 7 } }], _toTop: true });
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(3, 'yo')] } }));
     await act(() => s.fake.last('sendSeen').answer({ message: 'not_found' }));
-    await act(async () => s.store.dispatch({ type: 'SET_SEEN', data: 999 }));
-    expect(s.fake.of('sendSeen')).toHaveLength(2);
+    expect(s.store.getState().Conversations[0].last_message.is_seen).toBe(0);
+  });
+
+  it.each<[string, ChatPartner, (s: Setup) => Promise<void>]>([
+    ['in an open conversation', PARTNER, async () => undefined],
+    [
+      'in a chat whose first send makes the conversation',
+      { name: 'Bea', id: 7, avatar: '' },
+      async (s) => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(2, 'new', { cid: 4, is_seen: 1 })] } }),
+    ],
+  ])('a receipt pushed before the send\'s own answer still turns the tick seen, %s', async (_case, partner, afterAnswer) => {
+    const s = setup({ partner });
+    s.store.dispatch({ type: ADD_CONVERSATION, data: [{ cid: 4, last_message: stored(1, 'old'), target_user: { name: 'Bea', user_id: 7 } }] });
+    await act(() => typeAndSend('new'));
+    // The push of the partner's receipt, as the push service dispatches it.
+    act(() => {
+      s.store.dispatch({ type: 'SET_SEEN', data: 2 });
+      s.store.dispatch({ type: 'SET_LAST_MESSAGE_SEEN', data: 2 });
+    });
+    expect(screen.getByTestId('tick-sent')).toBeTruthy();
+    await act(() => s.fake.last('sendMessage').answer({ message: 'ok', data: stored(2, 'new') }));
+    await act(() => afterAnswer(s));
+    expect(screen.getByTestId('tick-seen')).toBeTruthy();
+    expect(screen.queryByTestId('tick-sent')).toBeNull();
+    expect(s.store.getState().Conversations[0].last_message).toEqual(expect.objectContaining({ message_id: 2, is_seen: 1 }));
   });
 
   it('shows the seen tick when the partner has seen one\'s message', async () => {

@@ -1,7 +1,7 @@
 // The chat with one partner: the open conversation's messages newest at the bottom, older pages
 // as the user scrolls up, sends shown at once as local echoes, seen receipts, blocking and
 // reporting, and rewarded videos counted while it is open. Push changes the same slice.
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import { FlatList, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
@@ -9,11 +9,11 @@ import { BlockList } from '../core/BlockList';
 import { isDeviceOnline, ltoast, ltoastt } from '../core/helpers/platform';
 import { reshapeName } from '../core/helpers/tools';
 import { getRewardCount, getUserId } from '../core/helpers/user';
-import { looselyEqual } from '../core/ids';
+import { idKey, looselyEqual } from '../core/ids';
 import { HalvixServer } from '../core/server/HalvixServer';
 import { REMOVE_ABANDONED_USER } from '../core/store/AbandonedUsers';
 import { ADD_MESSAGES, REMOVE_WITH_LOCAL_ID, SET_MESSAGES_PAGE, SET_RELATIONSHIP, UPDATE_MESSAGE_WITH_LOCAL_ID } from '../core/store/Messages';
-import { UPDATE_LAST_MESSAGE } from '../core/store/Conversations';
+import { SET_LAST_MESSAGE_SEEN, UPDATE_LAST_MESSAGE } from '../core/store/Conversations';
 import { getStore } from '../core/store/StateStore';
 import { UPDATE_USER } from '../core/store/User';
 import type { Action, AppState, ChatPartner, Id, Message, MessageBody, MessagesRecord } from '../core/store/types';
@@ -129,6 +129,13 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
   /** A block toggle waits for its answer: a second one would toggle the server back. */
   private toggling = false;
   private releaseRewards: (() => void) | null = null;
+  /**
+   * Messages whose receipt this opening has sent, whatever came of it: every redraw of an unseen
+   * row would send another, a flood of them for a long history, and a refused one would be refused
+   * again. The next opening tries once more.
+   */
+  private readonly receipted = new Set<string>();
+  private readonly composer = createRef<MessageComposer>();
 
   constructor(props: MessagesScreenProps) {
     super(props);
@@ -171,6 +178,11 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
     this.props.dispatch({ type: ADD_MESSAGES, data: { messages: Array.isArray(messages) ? messages : [messages], addToLast } });
   }
 
+  /** The first page goes with what is on screen in message order: sends and pushes may be there before it. */
+  private addNewestPage(messages: Message[]): void {
+    this.props.dispatch({ type: ADD_MESSAGES, data: { messages, addToLast: false, newestPage: true } });
+  }
+
   removeWithLocalId(localId: number): void {
     this.props.dispatch({ type: REMOVE_WITH_LOCAL_ID, data: localId });
   }
@@ -200,7 +212,8 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
         if (outcome.kind === 'unreadable') return this.deps.toast(`${failed}\n::Parse Error`);
         if (outcome.received === 0) return;
         this.setPage(this.deps.slice().page + 1);
-        this.addMessage(outcome.messages, addToLast);
+        if (addToLast) this.addMessage(outcome.messages, true);
+        else this.addNewestPage(outcome.messages);
       },
       () => {
         this.fetching = false;
@@ -219,6 +232,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
     const localId = nextLocalId();
     if (!this.deps.isOnline()) {
       this.deps.alert(translate('opsss'), translate('no_internet_connection'));
+      this.composer.current?.restore(typed);
       return;
     }
     const text = deepCheck(typed) ? MASKED_TEXT : typed;
@@ -230,12 +244,15 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
     request.then(
       (response) => {
         const outcome = readSendReply(response);
-        if (!outcome.ok) return this._sendFailed(localId);
+        if (!outcome.ok) return this._sendFailed(localId, typed);
+        const sameId = (m: Message) => looselyEqual(m.message_id, outcome.message.message_id);
         // A page may have brought the stored message already: then the echo just goes.
-        const listed = this.deps.slice().messages.some((m) => looselyEqual(m.message_id, outcome.message.message_id));
+        const listed = this.deps.slice().messages.some(sameId);
         if (listed) this.removeWithLocalId(localId);
         else this.updateMessageWithLocalId(localId, outcome.message);
-        this.props.dispatch({ type: UPDATE_LAST_MESSAGE, data: { cidId: outcome.cid, message: outcome.message } });
+        // The record as listed: a receipt that came before this answer has marked it seen.
+        const stored = this.deps.slice().messages.find(sameId) ?? outcome.message;
+        this.props.dispatch({ type: UPDATE_LAST_MESSAGE, data: { cidId: outcome.cid, message: stored } });
         const current = this.partner();
         if (!current.cid && this.isSamePartner(partner.id)) {
           // The first message made the conversation: from here on the chat pages it by its cid.
@@ -247,22 +264,29 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
           this.fetchMessages(false);
         }
       },
-      () => this._sendFailed(localId),
+      () => this._sendFailed(localId, typed),
     );
   };
 
-  _sendFailed(localId: number): void {
+  /** The echo goes; the text typed comes back into the composer when that is still empty. */
+  _sendFailed(localId: number, typed?: string): void {
     this.deps.alert('Oops!', translate('message_cannot_sent'));
     this.removeWithLocalId(localId);
+    if (typed !== undefined) this.composer.current?.restore(typed);
   }
 
   // ---- receipts ----
 
   _sentSeen(message: Message): void {
+    const key = idKey(message.message_id as Id);
+    if (this.receipted.has(key)) return;
+    this.receipted.add(key);
     send(() => this.deps.server.sendSeen(message.sender_id as Id, message.cid as Id, message.message_id as Id)).then(
       (response) => {
-        // Only stops further receipts for it; nothing to redraw.
-        if (isOkAnswer(response)) message.is_seen = '1';
+        if (!isOkAnswer(response)) return;
+        // Nothing to redraw here; the conversation list holds its own copy of a pushed message.
+        message.is_seen = '1';
+        this.props.dispatch({ type: SET_LAST_MESSAGE_SEEN, data: message.message_id });
       },
       (error: unknown) => log.debug('receipt failed', String(error)),
     );
@@ -447,7 +471,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
               <Text style={styles.noticeText}>{translate('you_cannot_send_message')}</Text>
             </View>
           ) : (
-            <MessageComposer onMessageSend={this.onMessageSend} />
+            <MessageComposer ref={this.composer} onMessageSend={this.onMessageSend} />
           )}
         </KeyboardAvoidingContainer>
         {userProfile && (

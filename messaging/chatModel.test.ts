@@ -62,7 +62,8 @@ describe('message bodies and messages', () => {
 
   it.each([
     ['a readable message', stored, { message_id: 31, cid: 4, sender_id: 7, is_me: 1, is_seen: 0, message: { sender: 7, sentTimestamp: 1000, message: 'hi' } }],
-    ['flags as texts', { ...stored, is_me: '0', is_seen: '1' }, expect.objectContaining({ is_me: 0, is_seen: 1 })],
+    ['flags as texts stay texts', { ...stored, is_me: '0', is_seen: '1' }, expect.objectContaining({ is_me: '0', is_seen: '1' })],
+    ['flags that are no 0 or 1 are missing', { ...stored, is_me: true, is_seen: 'yes' }, expect.not.objectContaining({ is_me: expect.anything() })],
     ['a body that is not JSON', { ...stored, message: '{oops' }, expect.objectContaining({ message_id: 31, unreadable: true, message: { message: '', sentTimestamp: 0 } })],
     ['no record', 'message', null],
     ['null', null, null],
@@ -125,6 +126,11 @@ describe('page replies', () => {
     ['refused', answer({ message: 'not_found' }), { kind: 'refused', word: 'not_found' }],
     ['ok without messages', answer({ message: 'ok', data: {} }), { kind: 'unreadable' }],
     ['ok with messages not a list', answer({ message: 'ok', data: { messages: 'none' } }), { kind: 'unreadable' }],
+    [
+      'entries with one id, number or text, are one message',
+      answer({ message: 'ok', data: { messages: [stored, { ...stored, message_id: '31' }, { ...stored, message_id: 30 }] } }),
+      { kind: 'page', received: 3, messages: [expect.objectContaining({ message_id: 31 }), expect.objectContaining({ message_id: 30 })] },
+    ],
     ['not JSON', answer('Internal error', 500), { kind: 'unreadable' }],
   ])('messages: %s', (_case, response, outcome) => {
     expect(readMessagesPage(response)).toEqual(outcome);
@@ -201,6 +207,17 @@ describe('conversation rows', () => {
     const c = conversation({ sender_id: 7, message: bodyText('x') });
     dialogRowData(c, 1, url);
     expect(c.last_message.message).toEqual({ sender: 7, sentTimestamp: 1000, message: 'x' });
+  });
+
+  it.each([
+    ['the number 0', 0, 1],
+    ['the text "0"', '0', 0],
+    ['missing', undefined, 1],
+  ])('a row read from the server whose is_me is %s opens with is_seen %s', (_case, isMe, seen) => {
+    const page = readConversationsPage(answer({ message: 'ok', data: [{ cid: 4, last_message: { ...stored, sender_id: 7, is_me: isMe }, target_user: { name: 'Bea', user_id: 7 } }] }));
+    const c = page.kind === 'list' ? page.conversations[0] : null;
+    markOpened(c!);
+    expect(c!.last_message.is_seen).toBe(seen);
   });
 
   it.each([

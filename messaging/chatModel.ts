@@ -1,8 +1,8 @@
 // The messaging screens' pure rules: what a server answer means for a list, a send or the block
 // state, and how a message or a conversation row is shown. Answers are decoded here, once.
-import { looselyEqual } from '../core/ids';
+import { idKey, looselyEqual } from '../core/ids';
 import { isId, isRecord, parseReply, decodeIsBlocked, decodeToggledBlock, okData, type HttpResponse } from '../core/server/replies';
-import type { Conversation, ConversationMessage, ConversationPartner, Id, Message, MessageBody } from '../core/store/types';
+import type { Conversation, ConversationMessage, ConversationPartner, Flag, Id, Message, MessageBody } from '../core/store/types';
 
 // ---- time ----
 
@@ -62,10 +62,10 @@ export function decodeBody(value: unknown): MessageBody | null {
   return body;
 }
 
-function flag(value: unknown): number | undefined {
-  if (looselyEqual(value, 1)) return 1;
-  if (looselyEqual(value, 0)) return 0;
-  return undefined;
+/** A 0 or 1, number or text, as it came: a row opened by tap tells the text "0" from the number. */
+function flag(value: unknown): Flag | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  return looselyEqual(value, 1) || looselyEqual(value, 0) ? value : undefined;
 }
 
 /** The ids and flags a message record carries onto `target`, each only when it is one. */
@@ -106,9 +106,17 @@ export function readMessagesPage(response: HttpResponse): PageOutcome {
   const data = reply.value.data;
   if (!isRecord(data) || !Array.isArray(data.messages)) return { kind: 'unreadable' };
   const messages: Message[] = [];
+  // One message is drawn once: an entry repeating an id of the page is the same message again.
+  const ids = new Set<string>();
   for (const entry of data.messages) {
     const message = decodeMessage(entry);
-    if (message) messages.push(message);
+    if (!message) continue;
+    if (message.message_id !== undefined) {
+      const key = idKey(message.message_id);
+      if (ids.has(key)) continue;
+      ids.add(key);
+    }
+    messages.push(message);
   }
   return { kind: 'page', messages, received: data.messages.length };
 }

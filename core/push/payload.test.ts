@@ -43,7 +43,7 @@ describe('push payload', () => {
       withMessage({ is_seen: '1' }),
       {
         kind: 'message',
-        message: { message_id: 1, cid: 2, sender_id: 3, is_me: 0, is_seen: 1, message: { sender: 3, sentTimestamp: 1000, message: 'hi' } },
+        message: { message_id: 1, cid: 2, sender_id: 3, is_me: 0, is_seen: '1', message: { sender: 3, sentTimestamp: 1000, message: 'hi' } },
         sender: { name: 'Anna', user_image: 'a.jpg' },
       },
     ],
@@ -51,6 +51,18 @@ describe('push payload', () => {
     ['a body without time or sender', withMessage({ message: JSON.stringify({ message: 'hi' }) }), expect.objectContaining({ message: expect.objectContaining({ message: { message: 'hi', sentTimestamp: undefined } }) })],
   ])('reads %s', (_what, raw, expected) => {
     expect(decodePushNotification(raw)).toEqual({ ok: true, value: expected });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['both flags missing stay missing', { is_me: undefined, is_seen: undefined }, {}],
+    ['null flags are missing', { is_me: null, is_seen: null }, {}],
+    ['texts stay texts', { is_me: '0', is_seen: '0' }, { is_me: '0', is_seen: '0' }],
+    ['numbers stay numbers', { is_me: 1, is_seen: 0 }, { is_me: 1, is_seen: 0 }],
+    ['other values are missing', { is_me: 'no', is_seen: true }, {}],
+  ])('a message whose %s: a missing flag never reads as 0', (_what, flags, expected) => {
+    const result = decodePushNotification(withMessage(flags));
+    const message = result.ok && result.value.kind === 'message' ? result.value.message : null;
+    expect({ is_me: message?.is_me, is_seen: message?.is_seen }).toEqual({ is_me: undefined, is_seen: undefined, ...expected });
   });
 
   it.each([

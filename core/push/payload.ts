@@ -3,7 +3,8 @@
 // Whoever sends a payload chooses every field of it, so no field of one counts as the user's
 // opening of a notification: that comes from the push layer's own tap and launch events.
 import { isId, isRecord, safeRecord, type Decoded } from '../server/replies';
-import type { Id, Message, MessageBody } from '../store/types';
+import { looselyEqual } from '../ids';
+import type { Flag, Id, Message, MessageBody } from '../store/types';
 
 export interface PushSender {
   name: string;
@@ -43,9 +44,10 @@ function parseJsonRecord(text: unknown, what: string): Decoded<Record<string, un
   return isRecord(value) ? ok(safeRecord(value)) : fail(`${what} is not a record`);
 }
 
-/** 0 or 1 as the server sends it; the text "1" also counts as seen. */
-function flag(value: unknown): number {
-  return value === 1 || value === '1' ? 1 : 0;
+/** A 0 or 1, number or text, as it came; a missing or other value stays missing, which never equals 0. */
+function flag(value: unknown): Flag | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  return looselyEqual(value, 0) || looselyEqual(value, 1) ? value : undefined;
 }
 
 function decodeBody(text: unknown): Decoded<MessageBody> {
@@ -68,7 +70,12 @@ function decodeMessage(value: unknown): Decoded<Message> {
   if (!isId(message_id) || !isId(cid) || !isId(sender_id)) return fail('message_object lacks its ids');
   const body = decodeBody(value.message);
   if (!body.ok) return body;
-  return ok({ message_id, cid, sender_id, is_me: flag(value.is_me), is_seen: flag(value.is_seen), message: body.value });
+  const message: Message = { message_id, cid, sender_id, message: body.value };
+  const isMe = flag(value.is_me);
+  if (isMe !== undefined) message.is_me = isMe;
+  const isSeen = flag(value.is_seen);
+  if (isSeen !== undefined) message.is_seen = isSeen;
+  return ok(message);
 }
 
 function decodeSender(value: unknown): Decoded<PushSender> {

@@ -1,4 +1,4 @@
-import { Messages, initialMessages } from './Messages';
+import { HELD_SEEN_MAX, Messages, initialMessages, mergeNewestPage } from './Messages';
 import type { Message, MessagesRecord } from './types';
 
 const msg = (message_id: number | string | undefined, extra: Partial<Message> = {}): Message => ({
@@ -64,4 +64,93 @@ describe('SET_SEEN, REMOVE_WITH_LOCAL_ID and UPDATE_MESSAGE_WITH_LOCAL_ID', () =
 it('ignores other actions', () => {
   const state = initialMessages();
   expect(Messages(state, { type: 'UPDATE_USER', data: {} })).toBe(state);
+});
+
+describe('receipts for messages not listed yet', () => {
+  const run = (state: MessagesRecord, ...actions: { type: string; data?: unknown }[]) => actions.reduce((s, a) => Messages(s, a), state);
+  const seenOf = (r: MessagesRecord) => r.messages.map((m) => [m.message_id ?? `local${m.localId}`, m.is_seen ?? null]);
+
+  it.each<[string, MessagesRecord, { type: string; data?: unknown }[], unknown[]]>([
+    [
+      'a receipt before the send answer marks the message that takes the echo\'s place',
+      withList([echo(1)]),
+      [{ type: 'SET_SEEN', data: 42 }, { type: 'UPDATE_MESSAGE_WITH_LOCAL_ID', data: { id: 1, message: msg(42) } }],
+      [[42, 1]],
+    ],
+    [
+      'a receipt given as text marks the message that comes with a page',
+      withList([]),
+      [{ type: 'SET_SEEN', data: '42' }, { type: 'ADD_MESSAGES', data: { messages: [msg(42), msg(41)], addToLast: false } }],
+      [
+        [42, 1],
+        [41, null],
+      ],
+    ],
+    [
+      'the chat that takes its first cid keeps what it holds',
+      { ...withList([echo(1)]), relationShip: { id: 7, name: 'Bea' } },
+      [{ type: 'SET_SEEN', data: 42 }, { type: 'SET_RELATIONSHIP', data: { id: '7', name: 'Bea', cid: 3 } }, { type: 'ADD_MESSAGES', data: { messages: [msg(42)] } }],
+      [[42, 1]],
+    ],
+    [
+      'another chat does not',
+      { ...withList([]), relationShip: { id: 7 } },
+      [{ type: 'SET_SEEN', data: 42 }, { type: 'SET_RELATIONSHIP', data: { id: 8, cid: 3 } }, { type: 'ADD_MESSAGES', data: { messages: [msg(42)] } }],
+      [[42, null]],
+    ],
+    [
+      'nor a released one',
+      withList([]),
+      [{ type: 'SET_SEEN', data: 42 }, { type: 'RELEASE_MESSAGES' }, { type: 'ADD_MESSAGES', data: { messages: [msg(42)] } }],
+      [[42, null]],
+    ],
+    [
+      'a receipt applied once is let go',
+      withList([]),
+      [
+        { type: 'SET_SEEN', data: 42 },
+        { type: 'ADD_MESSAGES', data: { messages: [msg(42)] } },
+        { type: 'RELEASE_MESSAGES' },
+        { type: 'ADD_MESSAGES', data: { messages: [msg(42)] } },
+      ],
+      [[42, null]],
+    ],
+  ])('%s', (_case, state, actions, seen) => {
+    expect(seenOf(run(state, ...actions))).toEqual(seen);
+  });
+
+  it(`holds at most ${HELD_SEEN_MAX}, the oldest going first`, () => {
+    const receipts = Array.from({ length: HELD_SEEN_MAX + 1 }, (_, i) => ({ type: 'SET_SEEN', data: i }));
+    const next = run(withList([]), ...receipts, { type: 'ADD_MESSAGES', data: { messages: [msg(HELD_SEEN_MAX), msg(0)] } });
+    expect(next.heldSeen).toHaveLength(HELD_SEEN_MAX - 1);
+    expect(seenOf(next)).toEqual([
+      [HELD_SEEN_MAX, 1],
+      [0, null],
+    ]);
+  });
+
+  it('an arriving message is marked as a copy: the sender\'s record stays as it was', () => {
+    const stored = msg(42);
+    run(withList([echo(1)]), { type: 'SET_SEEN', data: 42 }, { type: 'UPDATE_MESSAGE_WITH_LOCAL_ID', data: { id: 1, message: stored } });
+    expect(stored.is_seen).toBeUndefined();
+  });
+});
+
+describe('the newest page merged with what is listed', () => {
+  it.each<[string, Message[], Message[], unknown[]]>([
+    ['an empty list takes the page', [], [msg(3), msg(2)], [3, 2]],
+    ['the sent message stays newest, the history goes behind it', [msg(9)], [msg(9), msg(8), msg(7)], [9, 8, 7]],
+    ['echoes of later sends stay in front', [echo(2), msg(9)], [msg(9), msg(8)], ['local2', 9, 8]],
+    ['a pushed message newer than the page stays in front', [msg(10), msg(9)], [msg(9), msg(8)], [10, 9, 8]],
+    ['a page message newer than one listed goes before it', [msg(9)], [msg(11), msg(9), msg(8)], [11, 9, 8]],
+    ['an echo whose page came first', [echo(2)], [msg(9)], ['local2', 9]],
+  ])('%s', (_case, listed, page, expected) => {
+    const next = Messages(withList(listed), { type: 'ADD_MESSAGES', data: { messages: page, addToLast: false, newestPage: true } });
+    expect(ids(next)).toEqual(expected);
+  });
+
+  it('is a pure merge that keeps the listed records', () => {
+    const listed = [msg(9)];
+    expect(mergeNewestPage(listed, [msg(9), msg(8)])[0]).toBe(listed[0]);
+  });
 });

@@ -30,7 +30,7 @@ describe('StateStore', () => {
     });
     expect(state.ApplicationState.blackListFetched).toBeUndefined();
     expect(state.SocketConfig).toEqual({ iceServers: [] });
-    expect(state.Messages).toEqual({ page: 0, relationShip: { cid: 0, name: null, id: null, avatar: '' }, messages: [] });
+    expect(state.Messages).toEqual({ page: 0, relationShip: { cid: 0, name: null, id: null, avatar: '' }, messages: [], heldSeen: [] });
     expect(state.Conversations).toEqual([]);
     expect(state.AbandonedUsers).toEqual([]);
   });

@@ -91,13 +91,17 @@ export interface MessageBody {
   message: string;
 }
 
+/** A 0 or 1 flag as the server sent it, number or text; compared loosely, never normalised. */
+export type Flag = number | string;
+
 export interface Message {
   message_id?: Id;
   cid?: Id;
   sender_id?: Id;
-  is_me?: number;
+  /** 1 for one's own. The text "0" is kept as text: only a missing or numeric 0 opens a row as seen. */
+  is_me?: Flag;
   /** 0 or 1, or the text "1"; compared loosely. */
-  is_seen?: number | string;
+  is_seen?: Flag;
   message: MessageBody;
   /** Local echo only: the chat screen's number of the message being sent. */
   localId?: number;
@@ -135,6 +139,11 @@ export interface MessagesRecord {
   relationShip: ChatPartner;
   /** Newest first. */
   messages: Message[];
+  /**
+   * Seen receipts of this chat's partner for ids not listed yet, oldest first: a receipt can come
+   * by push before the send's own answer has put the message in place of its echo.
+   */
+  heldSeen: Id[];
 }
 
 // ---- Session slices ----

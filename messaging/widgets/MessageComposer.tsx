@@ -27,10 +27,32 @@ export function isSendKey(event: { key: string; shiftKey?: boolean; isComposing?
   return event.key === 'Enter' && !event.shiftKey && !event.isComposing;
 }
 
-export class MessageComposer extends Component<MessageComposerProps> {
+interface State {
+  /** What a new field starts with; raised generation by generation, each a fresh field. */
+  restored: { text: string; generation: number } | null;
+}
+
+export class MessageComposer extends Component<MessageComposerProps, State> {
+  override state: State = { restored: null };
   /** What has been typed; typing records it without a redraw. */
   private text: string | null = null;
   private readonly input = createRef<TextInput>();
+
+  /**
+   * A text whose send failed comes back, unless the user has typed something new since: that is
+   * theirs now. The field is drawn afresh holding it, and keeps the focus it had.
+   */
+  restore(text: string): void {
+    if (isValidMessage(this.text) || !isValidMessage(text)) return;
+    const focused = this.input.current?.isFocused() ?? false;
+    this.text = text;
+    this.setState(
+      (s) => ({ restored: { text, generation: (s.restored?.generation ?? 0) + 1 } }),
+      () => {
+        if (focused) this.input.current?.focus();
+      },
+    );
+  }
 
   private readonly onChangeText = (text: string): void => {
     this.text = text;
@@ -39,8 +61,9 @@ export class MessageComposer extends Component<MessageComposerProps> {
   readonly sendMessage = (): void => {
     const text = this.text;
     this.input.current?.clear();
-    if (isValidMessage(text)) this.props.onMessageSend(text);
+    // Emptied before the send: a send refused at once (offline) may give the text straight back.
     this.text = '';
+    if (isValidMessage(text)) this.props.onMessageSend(text);
     this.input.current?.focus();
   };
 
@@ -55,6 +78,8 @@ export class MessageComposer extends Component<MessageComposerProps> {
     return (
       <View style={styles.bar} testID="composer">
         <TextInput
+          key={this.state.restored?.generation ?? 0}
+          defaultValue={this.state.restored?.text}
           ref={this.input}
           style={styles.field}
           multiline
