@@ -368,6 +368,47 @@ describe('matching and signalling', () => {
     expect(matchOf(sa.events)).toBeUndefined();
   });
 
+  it('never pairs a user with someone they reported, even with pair-any', async () => {
+    await control('pair-any', { on: true });
+    const a = await registerUser(base);
+    const b = await registerUser(base);
+    expect((await command(base, 'app.user.report', { target_user_id: b.user_id }, a)).message).toBe('ok');
+    const sb = await searching(b);
+    const sa = await searching(a);
+    expect(matchOf(sa.events)).toBeUndefined();
+    expect(matchOf(sb.events)).toBeUndefined();
+    const c = await searching(await registerUser(base));
+    await until(() => matchOf(c.events), 'c matched');
+    expect(matchOf(c.events).match_id).toBe(b.user_id);
+  });
+
+  it('lets the partners of a session that just ended meet someone else first, and each other when no one else fits', async () => {
+    const { a, b } = await pairedCouple();
+    b.socket.emit('end match', JSON.stringify({ user_id: b.user.user_id, access_token: b.user.access_token, match_id: a.user.user_id }));
+    await until(() => a.events.find((e) => e.event === 'end match'), '"end match"');
+    const man = { gender: '1', age: 30, prefered_gender: '2' };
+    const woman = { gender: '2', age: 28, prefered_gender: '1' };
+    const adaAgain = await searching(a.user, man);
+    const dan = await searching(await registerUser(base, { name: 'Dan', gender: '1' }), man);
+    const beaAgain = await searching(b.user, woman);
+    await until(() => matchOf(beaAgain.events), 'Bea matched');
+    // Ada waited longer, but Bea has just left her.
+    expect(matchOf(beaAgain.events).match_id).toBe(dan.user.user_id);
+
+    const bea2 = await searching(await registerUser(base, { name: 'Bea Two', gender: '2' }), woman);
+    await until(() => matchOf(bea2.events), 'the second woman matched');
+    expect(matchOf(bea2.events).match_id).toBe(a.user.user_id);
+
+    // Dan and Bea leave each other; with no one else searching they meet again.
+    dan.socket.disconnect();
+    await until(() => beaAgain.events.find((e) => e.event === 'communicate idle'), '"communicate idle"');
+    const beaThird = await searching(b.user, woman);
+    const danAgain = await searching(dan.user, man);
+    await until(() => matchOf(danAgain.events), 'Dan matched again');
+    expect(matchOf(danAgain.events).match_id).toBe(b.user.user_id);
+    expect(matchOf(beaThird.events).match_id).toBe(dan.user.user_id);
+  });
+
   it('refuses searches over the daily limit with the word the app knows', async () => {
     await control('search-limit', { limit: 1 });
     const u = await registerUser(base);

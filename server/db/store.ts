@@ -133,6 +133,12 @@ export function createStore(db: Database.Database) {
        WHERE b.user_id = ? ORDER BY b.created_at, b.target_user_id LIMIT ? OFFSET ?`,
     ),
     insertReport: db.prepare('INSERT INTO reports (user_id, target_user_id, created_at) VALUES (?, ?, ?)'),
+    barredPair: db.prepare<{ a: number; b: number }, { x: number }>(
+      `SELECT 1 AS x FROM blocks WHERE (user_id = @a AND target_user_id = @b) OR (user_id = @b AND target_user_id = @a)
+       UNION ALL
+       SELECT 1 AS x FROM reports WHERE (user_id = @a AND target_user_id = @b) OR (user_id = @b AND target_user_id = @a)
+       LIMIT 1`,
+    ),
     insertSavedMatch: db.prepare(
       'INSERT INTO saved_matches (user_id, match_id, correct_count, incorrect_count, is_matched, created_at) VALUES (@userId, @matchId, @correct, @incorrect, @matched, @now)',
     ),
@@ -261,6 +267,8 @@ export function createStore(db: Database.Database) {
     eitherBlocked(a: number, b: number): boolean {
       return q.isBlockedBy.get(a, b) !== undefined || q.isBlockedBy.get(b, a) !== undefined;
     },
+    /** Whether either has blocked or reported the other: such a pair is never matched again. */
+    barred: (a: number, b: number) => q.barredPair.get({ a, b }) !== undefined,
     /** Returns the new state: true when userId now blocks targetId. */
     toggleBlock: db.transaction((userId: number, targetId: number): boolean => {
       if (q.isBlockedBy.get(userId, targetId)) {

@@ -12,15 +12,24 @@ export class SearchQueue {
 
   /**
    * Pairs the newcomer with the longest-waiting compatible searcher, who leaves the queue
-   * and is returned; without one the newcomer joins the queue.
+   * and is returned; without one the newcomer joins the queue. A partner of a session that
+   * just ended is taken only when no one else compatible waits.
    */
   offer(newcomer: Searcher, policy: PairingPolicy): Searcher | undefined {
     this.remove(newcomer.socketId);
+    let recentPartner: Searcher | undefined;
     for (const waiting of this.waiting.values()) {
-      if (canPair(waiting.profile, newcomer.profile, policy)) {
-        this.waiting.delete(waiting.socketId);
-        return waiting;
+      if (!canPair(waiting.profile, newcomer.profile, policy)) continue;
+      if (policy.recentlyPaired(waiting.profile.userId, newcomer.profile.userId)) {
+        recentPartner ??= waiting;
+        continue;
       }
+      this.waiting.delete(waiting.socketId);
+      return waiting;
+    }
+    if (recentPartner) {
+      this.waiting.delete(recentPartner.socketId);
+      return recentPartner;
     }
     this.waiting.set(newcomer.socketId, newcomer);
     return undefined;

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { canPair, distanceKm, searchProfileOf, type SearchProfile } from './rule';
 import { SearchQueue } from './queue';
+import { RecentPairs, REPAIR_PAUSE_MS } from './recent';
 
 const ISTANBUL = { latitude: 41.0128, longitude: 28.9744 };
 const ANKARA = { latitude: 39.9334, longitude: 32.8597 }; // ~350 km from Istanbul
@@ -15,7 +16,7 @@ function woman(id: number, extra: Record<string, unknown> = {}): SearchProfile {
   return searchProfileOf(id, { gender: '2', age: 28, prefered_gender: '1', prefered_age_min: 19, prefered_age_max: 64, prefered_max_km: 50, latitude: 0, longitude: 0, ...extra });
 }
 
-const noBlocks = { pairAny: false, blocked: () => false };
+const noBlocks = { pairAny: false, barred: () => false, recentlyPaired: () => false };
 
 describe('canPair', () => {
   it.each([
@@ -38,9 +39,9 @@ describe('canPair', () => {
   });
 
   it.each([
-    ['pairs two who would not accept each other', man(1), man(2), { pairAny: true, blocked: () => false }, true],
-    ['still never pairs a blocked pair', man(1), woman(2), { pairAny: true, blocked: () => true }, false],
-    ['still never pairs a user with themself', man(1), man(1), { pairAny: true, blocked: () => false }, false],
+    ['pairs two who would not accept each other', man(1), man(2), { ...noBlocks, pairAny: true }, true],
+    ['still never pairs a blocked or reported pair', man(1), woman(2), { ...noBlocks, pairAny: true, barred: () => true }, false],
+    ['still never pairs a user with themself', man(1), man(1), { ...noBlocks, pairAny: true }, false],
   ])('pair-any %s', (_name, a, b, policy, expected) => {
     expect(canPair(a, b, policy)).toBe(expected);
   });
@@ -87,5 +88,43 @@ describe('SearchQueue', () => {
     expect(q.offer({ socketId: 's3', profile: man(3) }, noBlocks)).toBeUndefined();
     expect(q.offer({ socketId: 's4', profile: woman(4) }, noBlocks)?.socketId).toBe('s1');
     expect(q.size).toBe(2);
+  });
+});
+
+describe('the pairing rule', () => {
+  // Users 1 and 3 are men, 2 and 4 women, 5 a man looking for men; each row lets the listed
+  // searchers wait in order, then a newcomer arrives. Under pair-any two waiting ones would
+  // meet each other, so those rows bar them.
+  const profiles: Record<number, SearchProfile> = { 1: man(1), 2: woman(2), 3: man(3), 4: woman(4), 5: man(5, { prefered_gender: '1' }) };
+  const pair = (a: number, b: number) => (x: number, y: number) => (x === a && y === b) || (x === b && y === a);
+  type Pred = (a: number, b: number) => boolean;
+  const none: Pred = () => false;
+
+  it.each<[string, number[], number, { barred?: Pred; recent?: Pred; pairAny?: boolean }, number | undefined]>([
+    ['a newcomer meets the longest-waiting one who fits', [1, 3], 2, {}, 1],
+    ['never one who reported or blocked the newcomer, even alone in the queue', [1], 2, { barred: pair(1, 2) }, undefined],
+    ['never one the newcomer reported or blocked, pair-any or not', [1], 2, { barred: pair(2, 1), pairAny: true }, undefined],
+    ['the partner of a session that just ended waits behind anyone else who fits', [1, 3], 2, { recent: pair(1, 2) }, 3],
+    ['the partner of a session that just ended, when no one else fits', [1, 5], 2, { recent: pair(1, 2) }, 1],
+    ['the partner of a session that just ended, when alone in the queue', [1], 2, { recent: pair(1, 2) }, 1],
+    ['by the sign-up gender: two men wait for the man who looks for men', [1, 3], 5, {}, undefined],
+    ['pair-any: gender and age aside, the longest waiting', [2, 4], 5, { pairAny: true, barred: pair(2, 4) }, 2],
+    ['pair-any still lets the partner of a session that just ended wait behind others', [2, 4], 5, { pairAny: true, barred: pair(2, 4), recent: pair(2, 5) }, 4],
+  ])('%s', (_name, waiting, newcomer, rule, expected) => {
+    const q = new SearchQueue();
+    const policy = { pairAny: rule.pairAny ?? false, barred: rule.barred ?? none, recentlyPaired: rule.recent ?? none };
+    for (const id of waiting) expect(q.offer({ socketId: `s${id}`, profile: profiles[id] }, policy)).toBeUndefined();
+    expect(q.offer({ socketId: `s${newcomer}`, profile: profiles[newcomer] }, policy)?.profile.userId).toBe(expected);
+  });
+
+  it.each([
+    ['right after the end', 0, true],
+    ['just before the pause is over', REPAIR_PAUSE_MS - 1, true],
+    ['once the pause is over', REPAIR_PAUSE_MS, false],
+  ])('counts a pair as just ended %s', (_name, later, recent) => {
+    const pairs = new RecentPairs();
+    pairs.note(1, 2, 1_000);
+    expect(pairs.has(2, 1, 1_000 + later)).toBe(recent);
+    expect(pairs.has(1, 3, 1_000 + later)).toBe(false);
   });
 });

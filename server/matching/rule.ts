@@ -72,13 +72,16 @@ export function accepts(who: SearchProfile, other: SearchProfile): boolean {
 
 export interface PairingPolicy {
   pairAny: boolean;
-  blocked(a: number, b: number): boolean;
+  /** Either has blocked or reported the other. */
+  barred(a: number, b: number): boolean;
+  /** The two ended a session together a short while ago. */
+  recentlyPaired(a: number, b: number): boolean;
 }
 
-/** Never oneself, never a blocked pair; otherwise both must accept each other unless pair-any is on. */
+/** Never oneself, never a blocked or reported pair; otherwise both must accept each other unless pair-any is on. */
 export function canPair(a: SearchProfile, b: SearchProfile, policy: PairingPolicy): boolean {
   if (a.userId === b.userId) return false;
   if (!policy.pairAny && !(accepts(a, b) && accepts(b, a))) return false;
   // Last, as it is the one check that reads the database.
-  return !policy.blocked(a.userId, b.userId);
+  return !policy.barred(a.userId, b.userId);
 }

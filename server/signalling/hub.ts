@@ -6,6 +6,7 @@ import type { Runtime } from '../config';
 import { isRecord, positiveId, recordOf, textUpTo, tokenText, type Rec } from '../decode';
 import type { Store } from '../db/store';
 import { SearchQueue } from '../matching/queue';
+import { RecentPairs } from '../matching/recent';
 import { searchProfileOf } from '../matching/rule';
 import type { PairingLedger } from '../rest/types';
 import { fail, ok, W, type Reply } from '../words';
@@ -51,6 +52,7 @@ export class SignallingHub implements PairingLedger {
   private socketOfUser = new Map<number, string>();
   private garbage = new Map<string, number>();
   private everPaired = new Set<string>();
+  private recentPairs = new RecentPairs();
 
   constructor(
     private readonly nsp: Namespace,
@@ -89,6 +91,7 @@ export class SignallingHub implements PairingLedger {
     this.socketOfUser.clear();
     this.garbage.clear();
     this.everPaired.clear();
+    this.recentPairs.clear();
   }
 
   private attach(socket: Socket): void {
@@ -173,7 +176,12 @@ export class SignallingHub implements PairingLedger {
       return this.reply(socket, 'search match', fail(W.dailyLimit), ack);
     }
     this.store.countSearch(peer.userId, today);
-    const policy = { pairAny: this.runtime.pairAny, blocked: (a: number, b: number) => this.store.eitherBlocked(a, b) };
+    const now = Date.now();
+    const policy = {
+      pairAny: this.runtime.pairAny,
+      barred: (a: number, b: number) => this.store.barred(a, b),
+      recentlyPaired: (a: number, b: number) => this.recentPairs.has(a, b, now),
+    };
     const newcomer = { socketId: socket.id, profile: searchProfileOf(peer.userId, rec) };
     for (;;) {
       const waiting = this.queue.offer(newcomer, policy);
@@ -255,6 +263,7 @@ export class SignallingHub implements PairingLedger {
     this.pairs.delete(socketId);
     this.pairs.delete(pair.partnerSocketId);
     const leaverId = this.peers.get(socketId)?.userId;
+    if (leaverId !== undefined) this.recentPairs.note(leaverId, pair.partnerUserId, Date.now());
     const partner = this.nsp.sockets.get(pair.partnerSocketId);
     if (!partner || leaverId === undefined) return;
     if (how === 'end') partner.emit('end match', ok({ match_id: leaverId }));
