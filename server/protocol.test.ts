@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { DEFAULT_CLIENT_KEY } from '../core/settingsDefaults';
 import { startServer, type RunningServer } from './index';
+import { SECOND_TOUR_QUESTIONS } from './signalling/questions';
 import { command, connect, helloArgs, nextEvent, recorder, registerUser, until, type TestUser } from './testing/harness';
 
 let server: RunningServer;
@@ -297,6 +298,32 @@ describe('matching and signalling', () => {
     expect(ma.questions).toHaveLength(8);
     expect(mb.questions).toEqual(ma.questions);
     expect(ma.questions.every((q: any) => typeof q.question_text === 'string' && q.question_text !== '')).toBe(true);
+  });
+
+  it.each(['en', 'tr', 'bg', 'bn', 'de', 'el', 'es', 'fr', 'hi', 'id', 'it', 'ja', 'ka', 'pt', 'ru', 'sv', 'uk'] as const)(
+    'asks a %s phone the second-tour questions in its language, in the order its partner gets them',
+    async (language) => {
+      const phone = await registerUser(base, { gender: '1', language });
+      const english = await registerUser(base, { gender: '2' });
+      const sp = await searching(phone, { gender: '1', prefered_gender: '2', language_code: language });
+      const se = await searching(english, { gender: '2', prefered_gender: '1' });
+      await until(() => matchOf(sp.events) && matchOf(se.events), 'both matched');
+      const asked: string[] = matchOf(sp.events).questions.map((q: any) => q.question_text);
+      const partnerAsked: string[] = matchOf(se.events).questions.map((q: any) => q.question_text);
+      expect([...asked].sort()).toEqual([...SECOND_TOUR_QUESTIONS[language]].sort());
+      expect(asked.map((q) => SECOND_TOUR_QUESTIONS[language].indexOf(q))).toEqual(partnerAsked.map((q) => SECOND_TOUR_QUESTIONS.en.indexOf(q)));
+      if (language !== 'en') expect(asked.filter((q) => (SECOND_TOUR_QUESTIONS.en as readonly string[]).includes(q))).toEqual([]);
+    },
+  );
+
+  it.each([['ar'], ['zz']])('asks a phone of a language without a table (%s) in English', async (language) => {
+    const phone = await registerUser(base, { gender: '1', language });
+    const other = await registerUser(base, { gender: '2', language: 'ja' });
+    const sp = await searching(phone, { gender: '1', prefered_gender: '2' });
+    const so = await searching(other, { gender: '2', prefered_gender: '1' });
+    await until(() => matchOf(sp.events) && matchOf(so.events), 'both matched');
+    expect(matchOf(sp.events).questions.map((q: any) => q.question_text).sort()).toEqual([...SECOND_TOUR_QUESTIONS.en].sort());
+    expect(matchOf(so.events).questions.map((q: any) => q.question_text).sort()).toEqual([...SECOND_TOUR_QUESTIONS.ja].sort());
   });
 
   it('relays to the partner only, in order, in the bare form {message, data: {rtcdata}}, and acknowledges each relay', async () => {

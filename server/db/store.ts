@@ -13,6 +13,8 @@ export interface UserRow {
   user_image: string;
   is_custom_photo: number;
   reward: number;
+  /** The language of the phone's latest command, such as "ja". */
+  language_code: string | null;
 }
 
 export interface Profile {

@@ -10,7 +10,7 @@ import { RecentPairs } from '../matching/recent';
 import { searchProfileOf } from '../matching/rule';
 import type { PairingLedger } from '../rest/types';
 import { fail, ok, W, type Reply } from '../words';
-import { questionsForPair } from './questions';
+import { questionOrder, questionsIn } from './questions';
 
 /** Invalid payloads a socket may send before it is dropped. */
 export const GARBAGE_LIMIT = 20;
@@ -198,12 +198,14 @@ export class SignallingHub implements PairingLedger {
     const a = this.store.user(offererId);
     const b = this.store.user(answererId);
     if (!a || !b) return;
-    const questions = questionsForPair();
+    const order = questionOrder();
     this.pairs.set(offerer.id, { partnerSocketId: answerer.id, partnerUserId: answererId });
     this.pairs.set(answerer.id, { partnerSocketId: offerer.id, partnerUserId: offererId });
     this.everPaired.add(pairKey(offererId, answererId));
-    offerer.emit('search match', ok({ call_type: 'offer', match_id: b.id, user_image: b.user_image, name: b.name, questions }));
-    answerer.emit('search match', ok({ call_type: 'answer', match_id: a.id, user_image: a.user_image, name: a.name, questions }));
+    const offererQuestions = questionsIn(a.language_code, order);
+    const answererQuestions = questionsIn(b.language_code, order);
+    offerer.emit('search match', ok({ call_type: 'offer', match_id: b.id, user_image: b.user_image, name: b.name, questions: offererQuestions }));
+    answerer.emit('search match', ok({ call_type: 'answer', match_id: a.id, user_image: a.user_image, name: a.name, questions: answererQuestions }));
   }
 
   private onRelay(socket: Socket, payload: unknown, ack?: Ack): void {

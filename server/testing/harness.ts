@@ -36,7 +36,7 @@ export async function command(base: string, name: string, params: Record<string,
     ...(auth ? { user_id: auth.user_id, access_token: auth.access_token } : {}),
     ...params,
     country_code: params.country_code ?? 'us',
-    language_code: 'en',
+    language_code: params.language_code ?? 'en',
     device_type: 1,
     app_id: 1,
     unique_device_hash: params.unique_device_hash ?? 'test-device',
@@ -56,7 +56,7 @@ let deviceCounter = 0;
 
 export async function registerUser(
   base: string,
-  fields: { name?: string; age?: number; gender?: string; device?: string; device_id?: string } = {},
+  fields: { name?: string; age?: number; gender?: string; device?: string; device_id?: string; language?: string } = {},
 ): Promise<TestUser> {
   const device = fields.device ?? `device-${process.pid}-${++deviceCounter}-${Math.random().toString(36).slice(2)}`;
   const name = fields.name ?? `User ${deviceCounter}`;
@@ -68,6 +68,7 @@ export async function registerUser(
     age: fields.age ?? 30,
     gender: fields.gender ?? '1',
     ...(fields.device_id ? { device_id: fields.device_id } : {}),
+    ...(fields.language ? { language_code: fields.language } : {}),
   });
   if (reply.message !== 'ok') throw new Error(`register failed: ${reply.message}`);
   return { device, name, user_id: reply.data.user_id, access_token: reply.data.access_token };
