@@ -72,13 +72,17 @@ export function portOf(value: string | undefined): number {
 }
 
 /** Where `npm start` keeps its data unless TARVIO_DB_FILE names a file: git-ignored, made on first start. */
-export const DATA_FOLDER = fileURLToPath(new URL('./data/', import.meta.url));
+// A function, not a constant: code that runs in a browser-like test environment imports this module
+// too, and there the module's URL is no file URL.
+export function dataFolder(): string {
+  return fileURLToPath(new URL('./data/', import.meta.url));
+}
 
 /**
  * The database file of a started stand-in: TARVIO_DB_FILE, or the one in the data folder.
  * Only the command line takes this default; `startServer` without a file stays in memory, as tests want.
  */
-export function databaseFileOf(env: Env = process.env, folder = DATA_FOLDER): string {
+export function databaseFileOf(env: Env = process.env, folder = dataFolder()): string {
   return text(env.TARVIO_DB_FILE) ?? join(folder, 'tarvio.sqlite');
 }
 

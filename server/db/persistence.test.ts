@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { DATA_FOLDER, databaseFileOf } from '../config';
+import { dataFolder, databaseFileOf } from '../config';
 import { startServer } from '../index';
 import { command, registerUser } from '../testing/harness';
 
@@ -29,8 +29,8 @@ it('keeps accounts and tokens in the database file across restarts', async () =>
 
 it('keeps its default database in the git-ignored data folder of the stand-in', () => {
   const file = databaseFileOf({});
-  expect(file).toBe(join(DATA_FOLDER, 'tarvio.sqlite'));
-  expect(resolve(DATA_FOLDER)).toBe(resolve(__dirname, '..', 'data'));
+  expect(file).toBe(join(dataFolder(), 'tarvio.sqlite'));
+  expect(resolve(dataFolder())).toBe(resolve(__dirname, '..', 'data'));
   const root = resolve(__dirname, '..', '..');
   // Throws unless git ignores the path.
   execFileSync('git', ['check-ignore', '-q', relative(root, file)], { cwd: root });
