@@ -1,9 +1,10 @@
 // What lies over the screens on a touch phone: the tutorial reads clearly over the profile card,
 // and alerts, toasts and banners lie above every modal and sheet.
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { brightestBehind, contrast } from './pixels';
 import { useRig } from './rig';
-import { seedRegisteredUser } from './users';
+import { openHome, seedRegisteredUser } from './users';
 
 /** Start-up with a fresh register, the configuration and the block list. */
 const HOME_TIMEOUT_MS = 30_000;
@@ -28,4 +29,91 @@ it("the tutorial's white texts read clearly over the light profile card, at ever
   }
 
   expect(ratios.every((r) => r >= AA_CONTRAST), `contrast of the step texts: ${ratios.map((r) => r.toFixed(2)).join(', ')}`).toBe(true);
+});
+
+/** Whether what a finger on the element's centre would land on belongs to it. */
+function onTopAtCentre(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+const alertHasFocus = (page: Page) => page.getByTestId('alert').evaluate((el) => el.contains(document.activeElement));
+
+it('the rating prompt lies above the permission modal and takes the focus; Escape leaves it, its button closes it', async () => {
+  const context = await rig.phoneContext({ touch: true });
+  // No location: the permission modal comes up under the prompt of a third start.
+  await context.clearPermissions();
+  await context.grantPermissions(['camera', 'microphone'], { origin: rig.stack.url });
+  await context.addInitScript(() => window.localStorage.setItem('@appLoginRegister', '1'));
+  await seedRegisteredUser(context, { username: 'Ola Dahl', age: 29, gender: 'male' });
+  const page = await context.newPage();
+  await page.goto(rig.stack.url);
+  await page.getByTestId('permission-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
+  await page.getByTestId('alert').getByText('Rate this app!').waitFor();
+
+  expect(await onTopAtCentre(page, 'alert')).toBe(true);
+  expect(await alertHasFocus(page)).toBe(true);
+
+  await page.keyboard.press('Escape');
+  expect(await page.getByTestId('alert').count()).toBe(1);
+  expect(await page.getByTestId('permission-modal').isVisible()).toBe(true);
+
+  await page.getByTestId('alert').getByRole('button', { name: 'Later' }).tap();
+  await page.getByTestId('alert').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('permission-modal').isVisible()).toBe(true);
+  expect(await onTopAtCentre(page, 'permission-grant')).toBe(true);
+});
+
+it('an alert over the picture sheet lies on top and takes the focus; the sheet waits under it for another try', async () => {
+  const { page } = await openHome(rig, { username: 'Pia Holm', age: 26, gender: 'female' }, { touch: true });
+  await page.getByTestId('profile-change-avatar').tap();
+  await page.getByTestId('change-avatar-sheet').waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('avatar-from-gallery').tap()]);
+  await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await page.getByTestId('alert').getByText('Unexpected error occurred. Please try again later.').waitFor();
+
+  expect(await onTopAtCentre(page, 'alert')).toBe(true);
+  expect(await alertHasFocus(page)).toBe(true);
+
+  await page.getByTestId('alert').getByRole('button', { name: 'OK' }).tap();
+  await page.getByTestId('alert').waitFor({ state: 'detached' });
+  expect(await onTopAtCentre(page, 'avatar-from-gallery')).toBe(true);
+});
+
+it('the toast of a won credit shows above the rewarded-video panel', async () => {
+  await rig.stack.control('rewarded-video', { seconds: 1 });
+  const { page } = await openHome(rig, { username: 'Rune Lie', age: 34, gender: 'male' }, { touch: true });
+  await page.getByText('You have unlimited matching credits!').tap();
+  await page.getByTestId('rewarded-video').waitFor();
+  await page.getByTestId('toast').getByText('Congratulations! You have won 1 credit.').waitFor();
+
+  // A toast takes no touch, so a finger finds what is under it: ask for the toast's own box.
+  await page.getByTestId('toast').evaluate((el) => ((el as HTMLElement).style.pointerEvents = 'auto'));
+  expect(await onTopAtCentre(page, 'toast')).toBe(true);
+  await page.getByTestId('rewarded-video-close').tap();
+});
+
+it('the banner of a new message lies above the permission modal, and a tap on it opens the conversations', async () => {
+  const context = await rig.phoneContext({ touch: true });
+  await context.clearPermissions();
+  await context.grantPermissions(['camera', 'microphone'], { origin: rig.stack.url });
+  await seedRegisteredUser(context, { username: 'Siv Ek', age: 27, gender: 'female' });
+  const page = await context.newPage();
+  await page.goto(rig.stack.url);
+  await page.getByTestId('permission-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
+  const userId = await page.evaluate(() => JSON.parse(window.localStorage.getItem('@user') ?? '{}').user_id as number);
+
+  const sender = { id: 999_010, name: 'Tor' };
+  const body = JSON.stringify({ sender: sender.id, sentTimestamp: Date.now(), message: 'are you there?' });
+  const message_object = { message_id: 78, cid: 6, sender_id: sender.id, is_me: 0, is_seen: 0, message: body };
+  const payload = { data_message: JSON.stringify({ message_object, sender: { name: sender.name, user_image: '' } }) };
+  await rig.stack.control('push', { user_id: userId, payload });
+  await page.getByTestId('notification-banner').waitFor();
+
+  expect(await onTopAtCentre(page, 'notification-banner')).toBe(true);
+  await page.getByTestId('notification-banner').tap();
+  await page.getByTestId('scene-dialogs').waitFor();
 });

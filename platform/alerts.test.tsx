@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Modal, Text } from 'react-native';
 import { AlertHost, alert, alerts } from './alerts';
 
 afterEach(() => {
@@ -61,4 +62,56 @@ it('stacks alerts, the newest drawn last, and closes each on its own', () => {
     fireEvent.click(screen.getAllByText('OK')[1]);
   });
   expect(alerts.openAlerts().map((a) => a.title)).toEqual(['first']);
+});
+
+describe('over a modal', () => {
+  function renderModalAndAlerts() {
+    const closeModal = vi.fn();
+    render(
+      <>
+        <Modal transparent visible onRequestClose={closeModal}>
+          <Text>sheet</Text>
+        </Modal>
+        <AlertHost />
+      </>,
+    );
+    return closeModal;
+  }
+  const escape = () => act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
+
+  it.each([
+    [undefined, 1, 0],
+    [{ cancelable: false }, 1, 0],
+    [{ cancelable: true }, 0, 1],
+  ])('Escape with options %j leaves %i alert(s) open and never closes the modal under it', (options, open, dismissed) => {
+    const onDismiss = vi.fn();
+    const closeModal = renderModalAndAlerts();
+    act(() => alert('t', 'm', undefined, options && { ...options, onDismiss }));
+    escape();
+    expect(alerts.openAlerts()).toHaveLength(open);
+    expect(onDismiss).toHaveBeenCalledTimes(dismissed);
+    expect(closeModal).not.toHaveBeenCalled();
+  });
+
+  it('holds the modal inert while an alert is up, and gives it back after', () => {
+    renderModalAndAlerts();
+    const sheet = () => screen.getByText('sheet').closest('[inert]');
+    act(() => alert('t'));
+    expect(sheet()).not.toBeNull();
+    expect(screen.getByRole('alertdialog').closest('[inert]')).toBeNull();
+    act(() => {
+      fireEvent.click(screen.getByText('OK'));
+    });
+    expect(sheet()).toBeNull();
+  });
+
+  it('Escape reaches the modal again once the alert is closed', () => {
+    const closeModal = renderModalAndAlerts();
+    act(() => alert('t'));
+    act(() => {
+      fireEvent.click(screen.getByText('OK'));
+    });
+    escape();
+    expect(closeModal).toHaveBeenCalledTimes(1);
+  });
 });

@@ -28,9 +28,9 @@ export interface Alerts {
   openAlerts(): readonly OpenAlert[];
   /** Presses a button of an open alert: the alert closes, then the button's action runs. */
   press(id: number, index: number): void;
-  /** A tap outside: closes the alert only when it is cancelable. */
+  /** A tap outside, or Escape: closes the alert only when it is cancelable. */
   dismiss(id: number): void;
   subscribe(listener: (open: readonly OpenAlert[]) => void): () => void;
-  /** Draws the open alerts; the root mounts it once, above the scenes. */
+  /** Draws the open alerts above every modal and sheet, the newest taking the focus; the root mounts it once. */
   AlertHost: ComponentType;
 }

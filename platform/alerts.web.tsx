@@ -1,7 +1,9 @@
-// react-native-web's Alert does nothing: this is an own dialog layer fed by a small registry.
-import { useEffect, useState } from 'react';
+// react-native-web's Alert does nothing: this is an own dialog layer fed by a small registry,
+// drawn above every modal and sheet.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertOptions, Alerts, OpenAlert } from './alerts.types';
+import { TopLayer, holdUnderAlertInert } from './topLayer.web';
 
 const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
 /** The phone shows at most three buttons (neutral, negative, positive). */
@@ -39,16 +41,37 @@ function dismiss(id: number): void {
   found.options.onDismiss?.();
 }
 
+/** Escape is the phone's back for the newest alert: it closes a cancelable one, and never reaches what lies under. */
+function dismissNewest(): void {
+  const newest = open[open.length - 1];
+  if (newest) dismiss(newest.id);
+}
+
 function subscribe(listener: (open: readonly OpenAlert[]) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-function AlertDialog({ item }: { item: OpenAlert }) {
+function AlertDialog({ item, newest }: { item: OpenAlert; newest: boolean }) {
+  const layer = useRef<View>(null);
+  const dialog = useRef<View>(null);
+  // Only the newest alert takes touches and the focus; the older ones wait under it.
+  useEffect(() => {
+    (layer.current as unknown as HTMLElement | null)?.toggleAttribute('inert', !newest);
+    if (newest) dialog.current?.focus();
+  }, [newest]);
   return (
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer} pointerEvents="auto">
       <Pressable style={styles.backdrop} onPress={() => dismiss(item.id)} aria-label="close" tabIndex={-1} />
-      <View style={styles.dialog} role="alertdialog" aria-modal aria-label={item.title || item.message} testID="alert">
+      <View
+        ref={dialog}
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-label={item.title || item.message}
+        tabIndex={-1}
+        testID="alert"
+      >
         {item.title ? <Text style={styles.title}>{item.title}</Text> : null}
         {item.message ? <Text style={styles.message}>{item.message}</Text> : null}
         <View style={styles.buttons}>
@@ -65,23 +88,52 @@ function AlertDialog({ item }: { item: OpenAlert }) {
   );
 }
 
+function focusNewest(): void {
+  const dialogs = document.querySelectorAll<HTMLElement>('[data-top-layer="alert"] [role="alertdialog"]');
+  dialogs[dialogs.length - 1]?.focus();
+}
+
+/** While any alert is up: the rest is inert, Escape belongs to the alerts, and the focus comes back after. */
+function useAlertsOnTop(shown: boolean): void {
+  // Before the newest alert's own effect focuses it, so no modal's focus trap can take it back.
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const focusedBefore = document.activeElement;
+    const release = holdUnderAlertInert(focusNewest);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (!event.repeat) dismissNewest();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      release();
+      const lost = document.activeElement === null || document.activeElement === document.body || !document.activeElement.isConnected;
+      if (lost && focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();
+    };
+  }, [shown]);
+}
+
 export function AlertHost() {
   const [items, setItems] = useState<readonly OpenAlert[]>(open);
   useEffect(() => {
     setItems(open);
     return subscribe(setItems);
   }, []);
+  useAlertsOnTop(items.length > 0);
   return (
-    <>
-      {items.map((item) => (
-        <AlertDialog key={item.id} item={item} />
+    <TopLayer kind="alert">
+      {items.map((item, index) => (
+        <AlertDialog key={item.id} item={item} newest={index === items.length - 1} />
       ))}
-    </>
+    </TopLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 2000 },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   dialog: { width: '84%', maxWidth: 420, backgroundColor: 'white', borderRadius: 4, paddingTop: 22, paddingHorizontal: 24, paddingBottom: 8 },
   title: { fontSize: 19, fontWeight: '600', color: '#212121', marginBottom: 12 },

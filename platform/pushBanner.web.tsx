@@ -2,6 +2,7 @@
 // to show. One banner at a time, the newest wins; a tap opens it like a notification.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TopLayer } from './topLayer.web';
 
 export interface BannerItem {
   id: string;
@@ -123,21 +124,24 @@ export function BannerHost({ queue }: { queue: BannerQueue }) {
   if (!item) return null;
   // Texts go through <Text>: whatever a sender typed is shown as plain text, never markup.
   return (
-    <View style={styles.layer} pointerEvents="box-none">
-      <Pressable style={styles.banner} onPress={() => queue.open()} role="alert" testID="notification-banner">
-        <Text style={styles.title} numberOfLines={1}>
-          {item.title}
-        </Text>
-        <Text style={styles.body} numberOfLines={2}>
-          {item.body}
-        </Text>
-      </Pressable>
-    </View>
+    // Above every modal and alert, where a tap on it always lands.
+    <TopLayer kind="banner">
+      <View style={styles.layer} pointerEvents="box-none">
+        <Pressable style={styles.banner} onPress={() => queue.open()} role="alert" testID="notification-banner">
+          <Text style={styles.title} numberOfLines={1}>
+            {item.title}
+          </Text>
+          <Text style={styles.body} numberOfLines={2}>
+            {item.body}
+          </Text>
+        </Pressable>
+      </View>
+    </TopLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', paddingTop: 8, zIndex: 1100 },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', paddingTop: 8 },
   banner: {
     width: '94%',
     backgroundColor: 'rgba(30,30,30,0.95)',

@@ -1,7 +1,9 @@
-// react-native-web has no toast: this is an own overlay, fed by a small queue.
+// react-native-web has no toast: this is an own overlay, fed by a small queue, drawn above
+// every modal, sheet and alert.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ToastDuration, ToastItem, Toasts } from './toast.types';
+import { TopLayer } from './topLayer.web';
 
 /** The phone's two toast lengths. */
 export const TOAST_SHORT_MS = 2000;
@@ -64,16 +66,18 @@ export function ToastHost() {
   }, []);
   if (!item) return null;
   return (
-    <View style={styles.layer} pointerEvents="none">
-      <View style={styles.toast} role="status" aria-live="polite" testID="toast">
-        <Text style={styles.text}>{item.text}</Text>
+    <TopLayer kind="toast">
+      <View style={styles.layer} pointerEvents="none">
+        <View style={styles.toast} role="status" aria-live="polite" testID="toast">
+          <Text style={styles.text}>{item.text}</Text>
+        </View>
       </View>
-    </View>
+    </TopLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 64, zIndex: 1000 },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 64 },
   toast: { maxWidth: '85%', backgroundColor: 'rgba(40,40,40,0.92)', borderRadius: 20, paddingVertical: 10, paddingHorizontal: 18 },
   text: { color: 'white', fontSize: 14, textAlign: 'center' },
 });

@@ -349,9 +349,9 @@ describe('changing the picture', () => {
 
   it.each<[string, PickError, boolean, boolean]>([
     ['cancelled: the sheet stays, nothing is said', { code: 'E_PICKER_CANCELLED', message: '' }, true, false],
-    ['not an image', { code: 'E_NOT_AN_IMAGE', message: '' }, false, true],
-    ['too large', { code: 'E_TOO_LARGE', message: '' }, false, true],
-    ['fails to decode', { code: 'E_DECODE_FAILED', message: '' }, false, true],
+    ['not an image: the alert lies over the sheet, which stays for another try', { code: 'E_NOT_AN_IMAGE', message: '' }, true, true],
+    ['too large', { code: 'E_TOO_LARGE', message: '' }, true, true],
+    ['fails to decode', { code: 'E_DECODE_FAILED', message: '' }, true, true],
   ])('a pick that is %s leaves the old picture', async (_name, error, sheetOpen, alerted) => {
     const h = harness();
     vi.mocked(h.deps.picker.openCamera).mockImplementation(() => Promise.reject(error));

@@ -240,11 +240,11 @@ export class Profile extends Component<ProfileProps, ProfileState> implements Pr
     picking.then(
       (image) => this._updateAvatar(image),
       (error: unknown) => {
-        // A cancel leaves the sheet as it is; a file that is no usable picture is the user's to know of.
+        // The sheet stays for another try; a file that is no usable picture is the user's to know
+        // of, in an alert over the sheet.
         if (isPickCancelled(error)) return;
         log.debug('pick failed', error);
         if (!this.mounted) return;
-        this.setState({ changeAvatar: false });
         this._alertUnexpectedError();
       },
     );
