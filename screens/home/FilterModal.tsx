@@ -10,14 +10,8 @@ import { localeUpperCase, translate } from '../../core/translation';
 import { BaseModal } from '../../ui/BaseModal';
 import { SelectableButton } from '../../ui/SelectableButton';
 import { border, elevation } from '../../ui/styles';
-import {
-  DISTANCE_MAX_KM,
-  DISTANCE_MIN_KM,
-  distanceLabelValue,
-  distanceSliderValue,
-  filterValuesFromPrefs,
-  type FilterValues,
-} from './filterModel';
+import { DistanceSlider, SliderThumb } from './DistanceSlider';
+import { distanceLabelValue, filterValuesFromPrefs, type FilterValues } from './filterModel';
 
 export interface FilterModalProps {
   visible: boolean;
@@ -33,26 +27,11 @@ const AGE_SLIDER_LENGTH = 200;
 const DISTANCE_SLIDER_LENGTH = SHEET_WIDTH - 2 * SIDE_MARGIN;
 
 /**
- * The distance slider has no step: one value per point of its track, so letting go anywhere
- * gives the value under the finger, fractions included.
- */
-const DISTANCE_POINTS = Math.max(1, Math.round(DISTANCE_SLIDER_LENGTH));
-export const DISTANCE_OPTIONS: readonly number[] = Array.from(
-  { length: DISTANCE_POINTS + 1 },
-  (_, i) => DISTANCE_MIN_KM + ((DISTANCE_MAX_KM - DISTANCE_MIN_KM) * i) / DISTANCE_POINTS,
-);
-
-/**
  * A tap on the sheet stays on the sheet. Not a touchable: a touchable takes the focus when
  * pressed, which blurs the modal, and the web's responder system ends a thumb's drag on that.
  */
 const takeTap = (): boolean => true;
 const keepClick = { onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } as object;
-
-/** The thumb as a plain view: the package's own is a touchable, which takes the focus (see above). */
-function Thumb() {
-  return <View style={styles.thumb} />;
-}
 
 export class FilterModal extends Component<FilterModalProps, FilterValues> {
   constructor(props: FilterModalProps) {
@@ -69,10 +48,7 @@ export class FilterModal extends Component<FilterModalProps, FilterValues> {
     if (typeof low === 'number' && typeof high === 'number') this.setState({ multiSliderValue: [low, high] });
   };
 
-  private readonly onDistanceSet = (values: number[]): void => {
-    const [km] = values;
-    if (typeof km === 'number') this.setState({ maxKm: km });
-  };
+  private readonly onDistanceSet = (km: number): void => this.setState({ maxKm: km });
 
   override render() {
     const { multiSliderValue, gender, maxKm } = this.state;
@@ -94,7 +70,7 @@ export class FilterModal extends Component<FilterModalProps, FilterValues> {
                   step={1}
                   sliderLength={AGE_SLIDER_LENGTH}
                   onValuesChangeFinish={this.onAgesSet}
-                  customMarker={Thumb}
+                  customMarker={SliderThumb}
                 />
               </View>
               <Text style={styles.bold} testID="filter-age-max">
@@ -121,14 +97,8 @@ export class FilterModal extends Component<FilterModalProps, FilterValues> {
             <Text style={styles.label} testID="filter-distance-label">
               {`${String(translate('max_distance'))} ${distanceLabelValue(maxKm)} ${String(translate('km_abbreviation'))}`}
             </Text>
-            <View style={styles.distanceSlider} testID="filter-distance-slider">
-              <MultiSlider
-                values={[distanceSliderValue(maxKm)]}
-                optionsArray={DISTANCE_OPTIONS as number[]}
-                sliderLength={DISTANCE_SLIDER_LENGTH}
-                onValuesChangeFinish={this.onDistanceSet}
-                customMarker={Thumb}
-              />
+            <View style={styles.distanceSlider}>
+              <DistanceSlider maxKm={maxKm} length={DISTANCE_SLIDER_LENGTH} onChange={this.onDistanceSet} />
             </View>
             <TouchableOpacity onPress={this.onFind} accessibilityRole="button" testID="filter-find">
               <View style={styles.findButton}>
@@ -160,16 +130,7 @@ const styles = StyleSheet.create({
   genderRow: { flexDirection: 'row', marginTop: 10 },
   genderButton: { flex: 1 },
   secondGender: { marginLeft: 10 },
-  distanceSlider: { marginTop: 10, alignItems: 'center' },
-  thumb: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    borderWidth: 1,
-    borderColor: '#DDDDDD',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 3px 1px rgba(0, 0, 0, 0.2)',
-  },
+  distanceSlider: { marginTop: 10 },
   findButton: { marginTop: 20, height: 40, borderRadius: 4, backgroundColor: getPrimaryColor(), alignItems: 'center', justifyContent: 'center' },
   findText: { color: 'white', fontWeight: 'bold' },
 });
