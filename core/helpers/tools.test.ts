@@ -1,4 +1,4 @@
-import { format, isJson, isOneOf, remove, reshapeName } from './tools';
+import { format, isJson, isOneOf, remove, reshapeName, typedWholeNumber } from './tools';
 
 describe('format', () => {
   it.each([
@@ -74,5 +74,25 @@ describe('isJson', () => {
     [null, false],
   ])('%j gives %j', (text, expected) => {
     expect(isJson(text)).toEqual(expected);
+  });
+});
+
+describe('typedWholeNumber', () => {
+  it.each<[string, number | null]>([
+    ['25', 25],
+    ['025', 25],
+    ['0', 0],
+    ['0x1A', null],
+    ['2e1', null],
+    ['+30', null],
+    ['-30', null],
+    [' 25 ', null],
+    ['25.5', null],
+    ['25,0', null],
+    ['1a2', null],
+    ['', null],
+    ['٢٥', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(typedWholeNumber(text)).toBe(value);
   });
 });

@@ -56,3 +56,11 @@ export function emptyFunc(): void {}
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * A typed age or count: whole decimal digits and nothing else, as the number they read as; null
+ * for anything else. `Number` alone would take "0x1A", "2e1", "+30", " 25 " and "25.5".
+ */
+export function typedWholeNumber(text: string): number | null {
+  return /^[0-9]+$/.test(text) ? Number(text) : null;
+}

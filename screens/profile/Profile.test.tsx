@@ -311,6 +311,29 @@ describe('editing the name, age and gender', () => {
   });
 });
 
+describe('an accepted edit of the age and gender', () => {
+  it.each<[string, () => Promise<HttpResponse>, Partial<UserRecord>]>([
+    ['accepted: the store holds the new age as a number, and the new gender', () => Promise.resolve(answer({ message: 'ok' })), { username: 'Bea', age: 41, gender: 'male' }],
+    ['refused: the store keeps the old ones', () => Promise.resolve(answer({ message: 'invalid_params' })), { username: 'Ada', age: 30, gender: 'female' }],
+  ])('%s', async (_name, reply, stored) => {
+    const h = harness();
+    vi.mocked(h.deps.server.updateUserInformation).mockImplementation(reply);
+    const { redrawWith } = renderProfile(h);
+    fireEvent.click(screen.getByTestId('profile-edit'));
+    fireEvent.change(screen.getByTestId('edit-name'), { target: { value: 'Bea' } });
+    fireEvent.change(screen.getByTestId('edit-age'), { target: { value: '41' } });
+    fireEvent.click(screen.getByText('MALE'));
+    fireEvent.click(screen.getByTestId('edit-save'));
+    await flush();
+    expect(h.deps.server.updateUserInformation).toHaveBeenCalledWith({ name: 'Bea', age: 41, gender: '1' });
+    const { username, age, gender } = getStore().getState().User;
+    expect({ username, age, gender }).toEqual(stored);
+    // As the store's binding hands the card its new record.
+    redrawWith({ User: getStore().getState().User });
+    expect(screen.getByTestId('profile-age').textContent).toBe(`${stored.age}, ${translate(stored.gender === 'male' ? 'gender_man' : 'gender_woman')}`);
+  });
+});
+
 describe('changing the picture', () => {
   const ok = (data?: unknown) => () => Promise.resolve(answer(data === undefined ? { message: 'ok' } : { message: 'ok', data }));
   const refused = () => Promise.resolve(answer({ message: 'invalid_image' }));

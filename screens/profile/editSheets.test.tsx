@@ -16,8 +16,8 @@ describe('the save rule of the user-information sheet', () => {
     ['nothing typed, gender kept: no change', '', '', 'female', { changed: false }],
     ['only the gender switched', '', '', 'male', { changed: true, name: 'Ada', age: 30, gender: 'male' }],
     ['a new name', 'Bea', '', 'female', { changed: true, name: 'Bea', age: 30, gender: 'female' }],
-    ['an age of 18 is taken as typed', '', '18', 'female', { changed: true, name: 'Ada', age: '18', gender: 'female' }],
-    ['an age of 65 is taken as typed', '', '65', 'female', { changed: true, name: 'Ada', age: '65', gender: 'female' }],
+    ['an age of 18 is taken, as its number', '', '18', 'female', { changed: true, name: 'Ada', age: 18, gender: 'female' }],
+    ['an age of 65 is taken, as its number', '', '65', 'female', { changed: true, name: 'Ada', age: 65, gender: 'female' }],
     ['an age of 17 sends the current values', '', '17', 'female', { changed: true, name: 'Ada', age: 30, gender: 'female' }],
     ['an age of 66 sends the current values', '', '66', 'female', { changed: true, name: 'Ada', age: 30, gender: 'female' }],
     ['a lone minus sign is replaced by the current age', 'Bea', '-', 'female', { changed: true, name: 'Bea', age: 30, gender: 'female' }],
@@ -25,6 +25,21 @@ describe('the save rule of the user-information sheet', () => {
     ['spaces are no age', '', '  ', 'female', { changed: true, name: 'Ada', age: 30, gender: 'female' }],
   ])('%s', (_name, typedName, typedAge, selectedGender, outcome) => {
     expect(saveOutcome({ typedName, typedAge, selectedGender }, BASE)).toEqual(outcome);
+  });
+
+  it.each<[string, string, number]>([
+    // typed age, then the age that goes out with a new name
+    ['41', '41', 41],
+    ['leading zeros', '025', 25],
+    ['a hexadecimal number', '0x1A', 30],
+    ['an exponent', '2e1', 30],
+    ['a plus sign', '+30', 30],
+    ['spaces around it', ' 25 ', 30],
+    ['a fraction', '25.5', 30],
+    ['a letter inside', '1a2', 30],
+    ['a comma', '25,0', 30],
+  ])('a typed age: %s (%j) goes out as %i', (_name, typedAge, age) => {
+    expect(saveOutcome({ typedName: 'Bea', typedAge, selectedGender: 'female' }, BASE)).toEqual({ changed: true, name: 'Bea', age, gender: 'female' });
   });
 
   it('a user without an age and nothing typed has made no change', () => {
@@ -71,8 +86,23 @@ describe('ChangeUserInformationModal', () => {
     fireEvent.change(screen.getByTestId('edit-age'), { target: { value: '41' } });
     fireEvent.click(screen.getByText('MALE'));
     fireEvent.click(screen.getByTestId('edit-save'));
-    expect(onUpdateUserInformation).toHaveBeenCalledWith('Bea Lee', '41', 'male');
+    expect(onUpdateUserInformation).toHaveBeenCalledWith('Bea Lee', 41, 'male');
     expect(onRequestClose).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number]>([
+    ['0x1A', 30],
+    ['2e1', 30],
+    ['+30', 30],
+    [' 25 ', 30],
+    ['25.5', 30],
+    ['1a2', 30],
+    ['025', 25],
+  ])('a typed age %j is sent as %i', (typed, age) => {
+    const { onUpdateUserInformation } = open();
+    fireEvent.change(screen.getByTestId('edit-age'), { target: { value: typed } });
+    fireEvent.click(screen.getByTestId('edit-save'));
+    expect(onUpdateUserInformation).toHaveBeenCalledWith('Ada', age, 'female');
   });
 
   it('a gender switched there and back is no change', () => {

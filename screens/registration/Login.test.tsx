@@ -19,6 +19,7 @@ import { freshStart, OK, OK_REGISTER, openAlertTexts, progressShown, stubCommand
 
 const UNEXPECTED = { title: 'Oops!', message: 'Unexpected error occurred. Please try again later.', buttons: ['OK'] };
 const AGE_ALERT = { title: 'Your age is not appropriate to use this app.', message: undefined, buttons: ['OK'] };
+const INFO_ALERT = { title: 'Oops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] };
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -86,12 +87,33 @@ describe('the form', () => {
     expect(openAlertTexts()).toEqual([]);
   });
 
+  it.each<[string, number]>([
+    ['18', 18],
+    ['65', 65],
+    ['025', 25],
+  ])('an age typed as %j is sent and stored as the number %i', async (typed, age) => {
+    const sent = stubCommands({ 'app.user.register': OK_REGISTER, 'app.user.update': OK });
+    mount();
+    fill({ age: typed });
+    await submit();
+    await vi.waitFor(() => expect(navigation.currentScene()).toBe('loading'));
+    expect(sent.map((c) => c.params.age)).toEqual([age, age]);
+    expect(user().age).toBe(age);
+  });
+
   it.each<[string, Parameters<typeof fill>[0], object]>([
     ['age 17', { age: '17' }, AGE_ALERT],
     ['age 66', { age: '66' }, AGE_ALERT],
-    ['an empty name', { name: '' }, { title: 'Oops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] }],
-    ['no gender', { gender: null }, { title: 'Oops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] }],
-    ['an age that is not a number', { age: 'abc' }, { title: 'Oops!', message: 'Please enter your name, age and select gender.', buttons: ['OK'] }],
+    ['an empty name', { name: '' }, INFO_ALERT],
+    ['no gender', { gender: null }, INFO_ALERT],
+    ['an age that is not a number', { age: 'abc' }, INFO_ALERT],
+    ['a hexadecimal age', { age: '0x1A' }, INFO_ALERT],
+    ['an age with an exponent', { age: '2e1' }, INFO_ALERT],
+    ['an age with a plus sign', { age: '+30' }, INFO_ALERT],
+    ['an age with spaces around it', { age: ' 25 ' }, INFO_ALERT],
+    ['a fraction of an age', { age: '25.5' }, INFO_ALERT],
+    ['an age with a letter inside', { age: '1a2' }, INFO_ALERT],
+    ['an age followed by a word', { age: '25 years' }, INFO_ALERT],
   ])('refuses %s with its alert and sends nothing', async (_name, fields, expected) => {
     const sent = stubCommands({});
     mount();

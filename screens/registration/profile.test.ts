@@ -23,10 +23,17 @@ describe('the form check', () => {
 
   it.each([
     ['25', 25],
-    ['25 years', 25],
-    [' 7', 7],
+    ['025', 25],
+    ['25 years', 0],
+    [' 7', 0],
     ['', 0],
     ['x25', 0],
+    ['0x1A', 0],
+    ['2e1', 0],
+    ['+30', 0],
+    [' 25 ', 0],
+    ['25.5', 0],
+    ['1a2', 0],
   ])('keeps the age text %j as %i', (text, age) => {
     expect(ageFromText(text)).toBe(age);
   });

@@ -1,6 +1,7 @@
 // The registration profile and its pure rules: the form's check, the age, the first user
 // record, and the one decoder of the Graph "/me" reply.
 import { Configurations } from '../../core/Configurations';
+import { typedWholeNumber } from '../../core/helpers/tools';
 import type { FilterPrefs, UserRecord } from '../../core/store/types';
 
 export const FACEBOOK_READ_PERMISSIONS: readonly string[] = ['public_profile', 'email', 'user_friends'];
@@ -33,10 +34,9 @@ export interface FormFields {
 /** A failed check names the alert's texts by translation key. */
 export type FormCheck = { ok: true } | { ok: false; title: string; message?: string };
 
-/** The age field's text as the form keeps it: its leading whole number, or 0. */
+/** The age field's text as the form keeps it: the number of whole decimal digits, else 0 (no age). */
 export function ageFromText(text: string): number {
-  const value = parseInt(text, 10);
-  return Number.isNaN(value) ? 0 : value;
+  return typedWholeNumber(text) ?? 0;
 }
 
 export function checkForm({ username, age, gender }: FormFields): FormCheck {
