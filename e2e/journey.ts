@@ -78,6 +78,26 @@ export async function tapFacebook(page: Page, stack: Stack, graph: GraphProfile)
   await page.getByTestId('registration-facebook').click();
 }
 
+export interface FacebookPagePick {
+  name: string;
+  age: number;
+  gender: 'male' | 'female';
+}
+
+/**
+ * Taps the Facebook button of the registration-method scene of a touch phone, picks a name, an
+ * age and a gender on the stand-in's login page in the window it opens, and continues; does not
+ * wait for what follows.
+ */
+export async function pickOnFacebookPage(page: Page, pick: FacebookPagePick): Promise<void> {
+  await waitForScene(page, 'chooseMethod');
+  const [dialog] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('registration-facebook').tap()]);
+  await dialog.getByLabel('Name').fill(pick.name);
+  await dialog.getByLabel('Age').fill(String(pick.age));
+  await dialog.getByLabel(pick.gender === 'male' ? 'Male' : 'Female', { exact: true }).tap();
+  await dialog.getByRole('button', { name: 'Continue' }).tap();
+}
+
 /** Signs a new user up with the Facebook stand-in and waits for the home scene. */
 export async function registerByFacebook(page: Page, stack: Stack, profile: FacebookProfileFields): Promise<void> {
   await tapFacebook(page, stack, graphProfile(profile));

@@ -69,13 +69,15 @@ it('signs a new user up by the Facebook stand-in and reaches home', async () => 
   await registerByFacebook(page, rig.stack, { id: '300000000000001', name: 'Robin Graph', gender: 'male', ageMin: 21, picture });
 
   expect(await scenes()).toEqual(['scene-loading', 'scene-chooseMethod', 'scene-loading', 'scene-home']);
+  // The profile's picture first, then home's user information brings the server's copy of it.
+  await page.waitForFunction(() => JSON.parse(window.localStorage.getItem('@user') ?? '{}').avatar?.includes('/pic/'));
   expect(await storedUser(page)).toMatchObject({
     registered: true,
     username: 'Robin Graph',
     age: 21,
     gender: 'male',
     facebookId: '300000000000001',
-    avatar: picture,
+    avatar: expect.stringMatching(new RegExp(`^${rig.stack.url}/pic/w400h400/[0-9a-f]{32}\\.png$`)),
     prefs: { prefered_gender: 'female' },
   });
   await page.reload();

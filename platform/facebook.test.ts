@@ -1,10 +1,9 @@
-// @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CLIENT_KEY } from '../core/settingsDefaults';
 import { startServer, type RunningServer } from '../server/index';
-import { createFacebook, decodeDialogAnswer, FACEBOOK_REQUEST_TIMEOUT_MS } from './facebook.web';
+import { createFacebook, decodeDialogAnswer, DIALOG_CLOSED_POLL_MS, FACEBOOK_REQUEST_TIMEOUT_MS } from './facebook.web';
 
 const PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 const FIELDS = 'email,name,friends,gender,picture.type(large),age_range';
@@ -15,7 +14,10 @@ beforeAll(async () => {
   standIn = await startServer({ port: 0, testControls: true });
 });
 afterAll(() => standIn.close());
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function setProfile(body: unknown) {
   return fetch(`${standIn.url}/test/facebook-profile`, {
@@ -25,40 +27,101 @@ function setProfile(body: unknown) {
   });
 }
 
-const layer = () => createFacebook(() => ({ origin: standIn.url, appId: 'tarvio app' }));
+/** A login window as `window.open` hands it out: the test plays the page inside it. */
+function fakeWindow() {
+  const opened: { url: string; closed: boolean; close(): void }[] = [];
+  vi.spyOn(window, 'open').mockImplementation((url) => {
+    const w = { url: String(url), closed: false, close: () => void (w.closed = true) };
+    opened.push(w);
+    return w as unknown as Window;
+  });
+  return opened;
+}
+
+function answer(data: unknown, origin = standIn.url) {
+  window.dispatchEvent(new MessageEvent('message', { data, origin }));
+}
+
+/** What the stand-in's page hands the app once the person picked and continued. */
+async function pageAnswer(dialogUrl: string, picked: Record<string, string>): Promise<Record<string, unknown>> {
+  const query = new URL(dialogUrl).searchParams;
+  const form = new URLSearchParams({ ...Object.fromEntries(query), choice: 'continue', ...picked });
+  const res = await fetch(`${standIn.url}/v2.5/dialog/oauth`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() });
+  const page = await res.text();
+  return JSON.parse(/<script type="application\/json" id="answer">(.*?)<\/script>/s.exec(page)![1]);
+}
+
+const layer = (origin = standIn.url) => createFacebook(() => ({ origin, appId: 'tarvio app' }));
 
 describe('the Facebook layer against the stand-in', () => {
-  it('logs in with the read permissions and reads /me with the token it keeps to itself', async () => {
-    await setProfile({ profile: { id: '7', name: 'Zoë & Co', gender: 'female', age_range: { min: 18 } } });
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+  it('opens the login page, takes the token the page hands back, and reads /me with it', async () => {
+    await setProfile({});
+    const opened = fakeWindow();
     const fb = layer();
-    const result = await fb.logInWithReadPermissions(PERMISSIONS);
-    expect(result).toEqual({ isCancelled: false, grantedPermissions: PERMISSIONS, declinedPermissions: [] });
+    const pending = fb.logInWithReadPermissions(PERMISSIONS);
+    expect(opened).toHaveLength(1);
+    const url = new URL(opened[0].url);
+    expect(`${url.origin}${url.pathname}`).toBe(`${standIn.url}/v2.5/dialog/oauth`);
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      client_id: 'tarvio app',
+      response_type: 'token',
+      scope: 'public_profile,email,user_friends',
+      redirect_uri: `${window.location.origin}/`,
+      state: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    answer(await pageAnswer(opened[0].url, { name: 'Zoë & Co', age: '33', gender: 'female' }));
+    expect(await pending).toEqual({ isCancelled: false, grantedPermissions: PERMISSIONS, declinedPermissions: [] });
+    expect(opened[0].closed).toBe(true);
     const profile = await fb.graphRequest('/me', { version: 'v2.5', parameters: { fields: FIELDS } });
-    expect(profile).toEqual({ id: '7', name: 'Zoë & Co', gender: 'female', age_range: { min: 18 } });
-
-    const [dialogUrl, meUrl] = fetchSpy.mock.calls.map(([u]) => String(u));
-    expect(dialogUrl).toBe(`${standIn.url}/v2.5/dialog/oauth?client_id=tarvio%20app&response_type=token&scope=public_profile%2Cemail%2Cuser_friends`);
-    expect(meUrl).toMatch(new RegExp(`^${standIn.url}/v2\\.5/me\\?fields=email%2Cname%2Cfriends%2Cgender%2Cpicture\\.type\\(large\\)%2Cage_range&access_token=fb\\.[A-Za-z0-9_-]+$`));
+    expect(profile).toMatchObject({ name: 'Zoë & Co', gender: 'female', age_range: { min: 33 } });
   });
 
-  it('reports a cancelled dialog as cancelled and keeps no token', async () => {
-    await setProfile({ outcome: 'cancel' });
+  it('hears only its own page: not another origin, not another login', async () => {
+    const opened = fakeWindow();
+    const pending = layer().logInWithReadPermissions(PERMISSIONS);
+    const good = await pageAnswer(opened[0].url, { name: 'Own', age: '30', gender: 'male' });
+    const settled = vi.fn();
+    pending.then(settled, settled);
+    answer({ ...good }, 'http://127.0.0.1:1');
+    answer({ ...good, state: 'another login' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).not.toHaveBeenCalled();
+    answer(good);
+    expect(await pending).toMatchObject({ isCancelled: false });
+  });
+
+  it('reports the page\'s cancel, or a window closed without an answer, as cancelled and keeps no token', async () => {
+    const opened = fakeWindow();
     const fb = layer();
-    expect(await fb.logInWithReadPermissions(PERMISSIONS)).toEqual({ isCancelled: true });
+    const byButton = fb.logInWithReadPermissions(PERMISSIONS);
+    answer({ error: 'access_denied', error_reason: 'user_denied', state: new URL(opened[0].url).searchParams.get('state') });
+    expect(await byButton).toEqual({ isCancelled: true });
+
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const byClosing = fb.logInWithReadPermissions(PERMISSIONS);
+    opened[1].closed = true;
+    vi.advanceTimersByTime(DIALOG_CLOSED_POLL_MS);
+    expect(await byClosing).toEqual({ isCancelled: true });
     await expect(fb.graphRequest('/me', { version: 'v2.5' })).rejects.toThrow('no Facebook login');
   });
 
-  it('rejects a failed dialog', async () => {
-    await setProfile({ outcome: 'fail' });
-    await expect(layer().logInWithReadPermissions(PERMISSIONS)).rejects.toThrow(/Facebook login failed/);
+  it('rejects a failed dialog and a login window the browser blocked', async () => {
+    const opened = fakeWindow();
+    const failed = layer().logInWithReadPermissions(PERMISSIONS);
+    answer({ error: { message: 'An unexpected error has occurred.', type: 'OAuthException', code: 2 }, state: new URL(opened[0].url).searchParams.get('state') });
+    await expect(failed).rejects.toThrow('Facebook login failed: An unexpected error has occurred.');
+
+    vi.mocked(window.open).mockReturnValue(null);
+    await expect(layer().logInWithReadPermissions(PERMISSIONS)).rejects.toThrow(/blocked the login window/);
   });
 
   it('rejects the Graph error of a token the service does not know, and any request after a log-out', async () => {
-    await setProfile({});
+    const opened = fakeWindow();
     let origin = standIn.url;
     const fb = createFacebook(() => ({ origin, appId: 'a' }));
-    await fb.logInWithReadPermissions(PERMISSIONS);
+    const pending = fb.logInWithReadPermissions(PERMISSIONS);
+    answer(await pageAnswer(opened[0].url, { name: 'A', age: '30', gender: 'male' }));
+    await pending;
     const other = await startServer({ port: 0 });
     try {
       origin = other.url;
@@ -77,57 +140,74 @@ describe('the Facebook layer against the stand-in', () => {
     ['a version that is not one', '/me', '../v2'],
   ])('refuses %s before sending anything', async (_name, path, version) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    const fb = layer();
-    await expect(fb.graphRequest(path, { version })).rejects.toThrow();
+    await expect(layer().graphRequest(path, { version })).rejects.toThrow();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 });
 
-describe('a Facebook service that answers badly', () => {
+describe('a Graph service that answers badly', () => {
   let server: Server;
   let origin = '';
-  let answer: { status: number; body: string } = { status: 200, body: '' };
+  let reply: { status: number; body: string } = { status: 200, body: '' };
   beforeAll(async () => {
     server = createServer((_req, res) => {
-      res.writeHead(answer.status, { 'content-type': 'text/html' });
-      res.end(answer.body);
+      res.writeHead(reply.status, { 'content-type': 'text/html' });
+      res.end(reply.body);
     });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
+  /** A layer logged in against the bad service, by an answer as its page would hand it. */
+  async function loggedIn() {
+    const opened = fakeWindow();
+    const fb = createFacebook(() => ({ origin, appId: 'a' }));
+    const pending = fb.logInWithReadPermissions(PERMISSIONS);
+    answer({ access_token: 't', state: new URL(opened[0].url).searchParams.get('state') }, origin);
+    await pending;
+    return fb;
+  }
+
   it.each([
     ['an HTML error page', 502, '<html>Bad gateway</html>', /not JSON/],
-    ['a list', 200, '[1]', /without a record/],
-    ['a record without a token', 200, '{"token_type":"bearer"}', /without a token/],
-    ['a refusal that is not the user\'s', 200, '{"error":"access_denied","error_reason":"other"}', /login failed/],
-  ])('rejects the login for %s', async (_name, status, body, error) => {
-    answer = { status, body };
-    await expect(createFacebook(() => ({ origin, appId: 'a' })).logInWithReadPermissions(PERMISSIONS)).rejects.toThrow(error);
+    ['an error status with JSON', 500, '{"ok":false}', /HTTP 500/],
+  ])('rejects the Graph request for %s', async (_name, status, body, error) => {
+    reply = { status, body };
+    const fb = await loggedIn();
+    await expect(fb.graphRequest('/me', { version: 'v2.5' })).rejects.toThrow(error);
   });
 
-  it('gives up on a dialog that never answers', async () => {
+  it('gives up on a Graph request that never answers', async () => {
+    const fb = await loggedIn();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      vi.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
-        return new Promise((_resolve, reject) => {
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        });
+    vi.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
+      return new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-      const pending = createFacebook(() => ({ origin, appId: 'a' })).logInWithReadPermissions(PERMISSIONS);
-      const settled = expect(pending).rejects.toThrow('aborted');
-      vi.advanceTimersByTime(FACEBOOK_REQUEST_TIMEOUT_MS);
-      await settled;
-    } finally {
-      vi.useRealTimers();
-    }
+    });
+    const settled = expect(fb.graphRequest('/me', { version: 'v2.5' })).rejects.toThrow('aborted');
+    vi.advanceTimersByTime(FACEBOOK_REQUEST_TIMEOUT_MS);
+    await settled;
   });
 });
 
-it('reads the dialog answer of a granted login with declined permissions', () => {
-  expect(decodeDialogAnswer(200, { access_token: 't', granted_scopes: 'public_profile', denied_scopes: 'email,user_friends' })).toEqual({
-    token: 't',
-    result: { isCancelled: false, grantedPermissions: ['public_profile'], declinedPermissions: ['email', 'user_friends'] },
+describe('the dialog answer', () => {
+  it.each([
+    ['a granted login with declined permissions', { access_token: 't', granted_scopes: 'public_profile', denied_scopes: 'email,user_friends' }, {
+      token: 't',
+      result: { isCancelled: false, grantedPermissions: ['public_profile'], declinedPermissions: ['email', 'user_friends'] },
+    }],
+    ['the user\'s refusal', { error: 'access_denied', error_reason: 'user_denied' }, { token: null, result: { isCancelled: true } }],
+  ])('reads %s', (_name, value, decoded) => {
+    expect(decodeDialogAnswer(value)).toEqual(decoded);
+  });
+
+  it.each([
+    ['a list', [1], /without a record/],
+    ['a record without a token', { token_type: 'bearer' }, /without a token/],
+    ['a refusal that is not the user\'s', { error: 'access_denied', error_reason: 'other' }, /login failed/],
+  ])('refuses %s', (_name, value, error) => {
+    expect(() => decodeDialogAnswer(value)).toThrow(error);
   });
 });

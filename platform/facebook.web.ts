@@ -1,6 +1,6 @@
-// The web's Facebook layer: the login dialog's token flow answered as JSON (no pop-up), then
-// Graph requests with that token. Both go to the Facebook origin of the settings, which the
-// local stand-in serves by default.
+// The web's Facebook layer: the login dialog in a window of its own, whose page hands the token
+// back by postMessage, then Graph requests with that token. Both go to the Facebook origin of
+// the settings, which the local stand-in serves by default.
 import { settings } from '../core/settings';
 import type { FacebookModule, GraphRequestConfig, LoginResult } from './facebook.types';
 
@@ -10,6 +10,10 @@ export type { FacebookModule, GraphRequestConfig, LoginResult };
 export const LOGIN_DIALOG_VERSION = 'v2.5';
 /** The SDK gives up on a request after a while; without it a lost answer would hang the caller for good. */
 export const FACEBOOK_REQUEST_TIMEOUT_MS = 60_000;
+/** How often the app looks whether the person closed the login window without an answer: soon enough to feel immediate. */
+export const DIALOG_CLOSED_POLL_MS = 500;
+const DIALOG_WINDOW_NAME = 'tarvio-facebook-login';
+const DIALOG_WINDOW_FEATURES = 'popup,width=480,height=640';
 
 const VERSION = /^v\d{1,2}\.\d{1,2}$/;
 // Graph paths are node ids and edge names; anything else could walk out of the API.
@@ -52,11 +56,11 @@ function scopes(value: unknown): string[] {
 }
 
 /** The dialog's answer: a token, the user's refusal, or a failure. */
-export function decodeDialogAnswer(status: number, value: unknown): { token: string; result: LoginResult } | { token: null; result: LoginResult } {
-  if (!isRecord(value)) throw new Error(`Facebook login answered HTTP ${status} without a record`);
+export function decodeDialogAnswer(value: unknown): { token: string; result: LoginResult } | { token: null; result: LoginResult } {
+  if (!isRecord(value)) throw new Error('Facebook login answered without a record');
   if (value.error === 'access_denied' && value.error_reason === 'user_denied') return { token: null, result: { isCancelled: true } };
-  if (status < 200 || status > 299 || value.error !== undefined) {
-    const message = isRecord(value.error) && typeof value.error.message === 'string' ? value.error.message : `HTTP ${status}`;
+  if (value.error !== undefined) {
+    const message = isRecord(value.error) && typeof value.error.message === 'string' ? value.error.message : 'refused';
     throw new Error(`Facebook login failed: ${message}`);
   }
   if (typeof value.access_token !== 'string' || value.access_token === '') throw new Error('Facebook login answered without a token');
@@ -69,19 +73,53 @@ export function decodeDialogAnswer(status: number, value: unknown): { token: str
 export function createFacebook(where: () => Origin = () => ({ origin: settings.facebookOrigin, appId: settings.facebookAppId })): FacebookModule {
   let accessToken: string | null = null;
   return {
-    async logInWithReadPermissions(permissions) {
+    logInWithReadPermissions(permissions) {
       const bad = permissions.find((p) => !PERMISSION.test(p));
-      if (bad !== undefined) throw new Error('not a permission name');
+      if (bad !== undefined) return Promise.reject(new Error('not a permission name'));
       const { origin, appId } = where();
+      let facebookOrigin: string;
+      try {
+        facebookOrigin = new URL(origin).origin;
+      } catch {
+        return Promise.reject(new Error('Facebook login failed: no Facebook origin'));
+      }
+      // Ties the answer to this login: a stale window or another page cannot hand one in.
+      const state = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
       const url = `${origin}/${LOGIN_DIALOG_VERSION}/dialog/oauth?${query([
         ['client_id', appId],
         ['response_type', 'token'],
         ['scope', permissions.join(',')],
+        ['redirect_uri', `${window.location.origin}/`],
+        ['state', state],
       ])}`;
-      const { status, value } = await getJson(url);
-      const answer = decodeDialogAnswer(status, value);
-      if (answer.token !== null) accessToken = answer.token;
-      return answer.result;
+      // Opened inside the tap's own handler (nothing awaited before), or the browser blocks it.
+      const dialog = window.open(url, DIALOG_WINDOW_NAME, DIALOG_WINDOW_FEATURES);
+      if (!dialog) return Promise.reject(new Error('Facebook login failed: the browser blocked the login window'));
+      return new Promise<LoginResult>((resolve, reject) => {
+        const finish = () => {
+          window.removeEventListener('message', onMessage);
+          clearInterval(watch);
+        };
+        const onMessage = (event: MessageEvent) => {
+          if (event.origin !== facebookOrigin || !isRecord(event.data) || event.data.state !== state) return;
+          finish();
+          dialog.close();
+          try {
+            const answer = decodeDialogAnswer(event.data);
+            if (answer.token !== null) accessToken = answer.token;
+            resolve(answer.result);
+          } catch (error) {
+            reject(error);
+          }
+        };
+        // A window closed without an answer is the person backing out, as the SDK reports it.
+        const watch = setInterval(() => {
+          if (!dialog.closed) return;
+          finish();
+          resolve({ isCancelled: true });
+        }, DIALOG_CLOSED_POLL_MS);
+        window.addEventListener('message', onMessage);
+      });
     },
 
     async graphRequest(path: string, config: GraphRequestConfig) {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_KEY } from '../core/settingsDefaults';
 import { graphAnswer, requestedFields } from './facebook';
 import { startServer, type RunningServer } from './index';
+import { command, registerUser } from './testing/harness';
 
 const FIELDS = 'email,name,friends,gender,picture.type(large),age_range';
 const SCOPE = 'public_profile,email,user_friends';
@@ -23,9 +24,29 @@ async function control(body: unknown, key = DEFAULT_CLIENT_KEY) {
   return { status: res.status, body: await res.json() };
 }
 
-async function login(query = `client_id=app&response_type=token&scope=${encodeURIComponent(SCOPE)}`) {
+const APP_ORIGIN = 'http://127.0.0.1:5173';
+const DIALOG_QUERY = `client_id=app&response_type=token&scope=${encodeURIComponent(SCOPE)}&redirect_uri=${encodeURIComponent(`${APP_ORIGIN}/`)}&state=s1`;
+
+async function dialog(query = DIALOG_QUERY) {
   const res = await fetch(`${server.url}/v2.5/dialog/oauth?${query}`);
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, type: res.headers.get('content-type'), page: await res.text() };
+}
+
+/** Sends the login page's form as a browser would. */
+async function submit(fields: Record<string, string>) {
+  const form = new URLSearchParams({ client_id: 'app', response_type: 'token', scope: SCOPE, redirect_uri: `${APP_ORIGIN}/`, state: 's1', ...fields });
+  const res = await fetch(`${server.url}/v2.5/dialog/oauth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  return { status: res.status, page: await res.text() };
+}
+
+/** The answer an answer page hands its opener. */
+function answerOf(page: string): any {
+  const json = /<script type="application\/json" id="answer">(.*?)<\/script>/s.exec(page)?.[1];
+  return json === undefined ? undefined : JSON.parse(json);
 }
 
 async function me(token: string, fields = FIELDS) {
@@ -33,53 +54,115 @@ async function me(token: string, fields = FIELDS) {
   return { status: res.status, body: (await res.json()) as any };
 }
 
+async function pageLogin(picked: Record<string, string>) {
+  return answerOf((await submit({ choice: 'continue', ...picked })).page).access_token as string;
+}
+
 beforeEach(async () => {
   await control({});
 });
 
-describe('the Facebook stand-in', () => {
-  it('logs in with the asked permissions and answers /me with the default profile in the Graph shape', async () => {
-    const granted = await login();
-    expect(granted.status).toBe(200);
-    expect(granted.body).toMatchObject({ token_type: 'bearer', granted_scopes: SCOPE, denied_scopes: '' });
-    const { status, body } = await me(granted.body.access_token);
+describe('the Facebook login page', () => {
+  it('shows a form to pick a name, an age and a gender, with the defaults filled in', async () => {
+    const { status, type, page } = await dialog();
     expect(status).toBe(200);
+    expect(type).toBe('text/html; charset=utf-8');
+    expect(page).toContain('name="name" maxlength="100" value="Robin Facebook"');
+    expect(page).toContain('name="age" min="13" max="120" value="21"');
+    expect(page).toContain('value="female" checked');
+    expect(page).not.toContain('value="male" checked');
+    expect(page).toContain(`name="redirect_uri" value="${APP_ORIGIN}/"`);
+    expect(answerOf(page)).toBeUndefined();
+  });
+
+  it('signs the person in as picked and hands the token to the app window only', async () => {
+    const { status, page } = await submit({ choice: 'continue', name: 'Zoë & Co', age: '34', gender: 'male' });
+    expect(status).toBe(200);
+    expect(page).toContain(`postMessage(a,"${APP_ORIGIN}")`);
+    const answer = answerOf(page);
+    expect(answer).toEqual({ access_token: expect.stringMatching(/^fb\./), token_type: 'bearer', expires_in: expect.any(Number), granted_scopes: SCOPE, denied_scopes: '', state: 's1' });
+    const { body } = await me(answer.access_token);
     expect(body).toEqual({
-      id: expect.stringMatching(/^\d+$/),
-      name: expect.any(String),
+      id: expect.stringMatching(/^\d{15}$/),
+      name: 'Zoë & Co',
       email: expect.any(String),
-      gender: 'female',
-      age_range: { min: 21 },
+      gender: 'male',
+      age_range: { min: 34 },
       picture: { data: { is_silhouette: false, url: `${server.url}/v2.5/${body.id}/picture?type=large` } },
       friends: { data: [], summary: { total_count: 0 } },
     });
     const picture = await fetch(body.picture.data.url);
-    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    expect(picture.headers.get('content-type')).toBe('image/png');
   });
 
-  it('gives each login the profile set at that moment', async () => {
-    await control({ profile: { id: '42', name: 'Young One', gender: 'male', age_range: { min: 13, max: 17 } } });
-    const first = (await login()).body.access_token;
-    await control({ profile: { id: '43', name: 'No Gender', age_range: { min: 18 } } });
-    const second = (await login()).body.access_token;
-    expect((await me(first)).body).toEqual({ id: '42', name: 'Young One', gender: 'male', age_range: { min: 13, max: 17 } });
-    expect((await me(second)).body).toEqual({ id: '43', name: 'No Gender', age_range: { min: 18 } });
+  it('makes two sign-ups two people', async () => {
+    const first = (await me(await pageLogin({ name: 'Ada', age: '30', gender: 'female' }))).body;
+    const second = (await me(await pageLogin({ name: 'Bob', age: '41', gender: 'male' }))).body;
+    expect(first.id).not.toBe(second.id);
+    expect([first.name, first.age_range, first.gender]).toEqual(['Ada', { min: 30 }, 'female']);
+    expect([second.name, second.age_range, second.gender]).toEqual(['Bob', { min: 41 }, 'male']);
   });
 
-  it('answers only the fields asked for, and id', async () => {
-    const token = (await login()).body.access_token;
-    expect(Object.keys((await me(token, 'name')).body).sort()).toEqual(['id', 'name']);
+  it('answers a cancel as the user\'s refusal', async () => {
+    expect(answerOf((await submit({ choice: 'cancel' })).page)).toEqual({
+      error: 'access_denied',
+      error_reason: 'user_denied',
+      error_description: 'Permissions error.',
+      state: 's1',
+    });
   });
 
   it.each([
-    ['cancel', 200, { error: 'access_denied', error_reason: 'user_denied' }],
-    ['fail', 500, { error: { type: 'OAuthException' } }],
-  ])('ends the dialog as set: %s', async (outcome, status, body) => {
+    ['an empty name', { name: '  ', age: '30', gender: 'male' }, 'Enter a name'],
+    ['an age below 13', { name: 'A', age: '12', gender: 'male' }, 'Enter an age'],
+    ['an age that is no number', { name: 'A', age: '3e1', gender: 'male' }, 'Enter an age'],
+    ['no gender', { name: 'A', age: '30' }, 'Pick a gender'],
+    ['another gender', { name: 'A', age: '30', gender: 'other' }, 'Pick a gender'],
+  ])('shows the form again, with a note and no token, for %s', async (_name, picked, note) => {
+    const { status, page } = await submit({ choice: 'continue', ...picked });
+    expect(status).toBe(400);
+    expect(page).toContain(note);
+    expect(answerOf(page)).toBeUndefined();
+  });
+
+  it('keeps what a person typed from becoming markup or script', async () => {
+    const again = await submit({ choice: 'continue', name: '"><script>x()</script>', age: 'x', gender: 'male' });
+    expect(again.page).toContain('value="&#34;&#62;&#60;script&#62;x()&#60;/script&#62;"');
+    expect(again.page).not.toContain('<script>x()');
+    const answered = await submit({ choice: 'cancel', state: '</script><script>x()</script>' });
+    expect(answered.page).not.toContain('</script><script>x()');
+    expect(answerOf(answered.page).state).toBe('</script><script>x()</script>');
+  });
+
+  it.each([
+    ['without client id', 'response_type=token&redirect_uri=http%3A%2F%2Fa%2F'],
+    ['with another response type', 'client_id=app&response_type=code&redirect_uri=http%3A%2F%2Fa%2F'],
+    ['without a redirect address', 'client_id=app&response_type=token'],
+    ['with a redirect address that is no web page', 'client_id=app&response_type=token&redirect_uri=javascript%3Aalert(1)'],
+  ])('refuses a dialog %s', async (_name, query) => {
+    expect((await dialog(query)).status).toBe(400);
+  });
+});
+
+describe('the Facebook stand-in under test control', () => {
+  it('answers the dialog at once with the profile a test set, each login with the one set at that moment', async () => {
+    await control({ profile: { id: '42', name: 'Young One', gender: 'male', age_range: { min: 13, max: 17 } } });
+    const first = answerOf((await dialog()).page).access_token;
+    await control({ profile: { id: '43', name: 'No Gender', age_range: { min: 18 } } });
+    const second = answerOf((await dialog()).page).access_token;
+    expect((await me(first)).body).toEqual({ id: '42', name: 'Young One', gender: 'male', age_range: { min: 13, max: 17 } });
+    expect((await me(second)).body).toEqual({ id: '43', name: 'No Gender', age_range: { min: 18 } });
+    expect(Object.keys((await me(second, 'name')).body).sort()).toEqual(['id', 'name']);
+  });
+
+  it.each([
+    ['cancel', { error: 'access_denied', error_reason: 'user_denied' }],
+    ['fail', { error: { type: 'OAuthException' } }],
+  ])('ends the dialog as set: %s', async (outcome, answer) => {
     await control({ outcome });
-    const answer = await login();
-    expect(answer.status).toBe(status);
-    expect(answer.body).toMatchObject(body);
-    expect(answer.body.access_token).toBeUndefined();
+    const got = answerOf((await dialog()).page);
+    expect(got).toMatchObject({ ...answer, state: 's1' });
+    expect(got.access_token).toBeUndefined();
   });
 
   it.each([
@@ -89,11 +172,6 @@ describe('the Facebook stand-in', () => {
     const { status, body } = await me(token);
     expect(status).toBe(400);
     expect(body).toEqual({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } });
-  });
-
-  it('refuses a dialog without client id or with another response type', async () => {
-    expect((await login('response_type=token')).status).toBe(400);
-    expect((await login('client_id=app&response_type=code')).status).toBe(400);
   });
 
   it.each([
@@ -116,6 +194,30 @@ describe('the Facebook stand-in', () => {
     } finally {
       await closed.close();
     }
+  });
+});
+
+describe('a Facebook user\'s picture', () => {
+  it('is kept with the user at sign-up and served at its picture address like any other', async () => {
+    const token = await pageLogin({ name: 'Pia', age: '27', gender: 'female' });
+    const profile = (await me(token)).body;
+    const user = await registerUser(server.url, { name: 'Pia', gender: '2', facebook_id: profile.id });
+    const info = (await command(server.url, 'app.user.get', {}, user)).data;
+    expect(info.user_image).toMatch(/^[0-9a-f]{32}\.png$/);
+    const served = await fetch(`${server.url}/pic/w400h400/${info.user_image}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    const graph = await fetch(profile.picture.data.url);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(await graph.arrayBuffer()));
+
+    // The next start-up registers again: the picture stays the one kept.
+    const again = await registerUser(server.url, { device: user.device, name: 'Pia', gender: '2', facebook_id: profile.id });
+    expect((await command(server.url, 'app.user.get', {}, again)).data.user_image).toBe(info.user_image);
+  });
+
+  it('stays empty for a user who signed up by the form', async () => {
+    const user = await registerUser(server.url, { name: 'Form', gender: '1' });
+    expect((await command(server.url, 'app.user.get', {}, user)).data.user_image).toBe('');
   });
 });
 

@@ -1,19 +1,24 @@
 // Stand-in for Facebook Login and the Graph API, on the stand-in's own origin:
-//   GET /<version>/dialog/oauth?client_id&scope&response_type=token
-//       → {access_token, token_type, expires_in, granted_scopes, denied_scopes}, or the
-//         cancelled dialog's {error:"access_denied", error_reason:"user_denied"}, or a failure;
-//   GET /<version>/me?fields&access_token → the test profile in the Graph reply's shape,
+//   GET /<version>/dialog/oauth?client_id&response_type=token&scope&redirect_uri&state → the
+//       login page, opened by the app in a window of its own: the person picks a name, an age
+//       and a gender (defaults prefilled) and continues or cancels. POST of that form → a page
+//       that hands the window's opener, on redirect_uri's origin, the dialog's answer by
+//       postMessage: {access_token, token_type, expires_in, granted_scopes, denied_scopes, state},
+//       or the cancelled dialog's {error:"access_denied", error_reason:"user_denied", state}, or
+//       {error:{message, type, code}, state};
+//   GET /<version>/me?fields&access_token → the profile of that login in the Graph reply's shape,
 //       only the fields asked for, plus `id`;
-//   GET /<version>/<id>/picture → a drawn profile picture;
+//   GET /<version>/<id>/picture → the profile's drawn picture (PNG);
 //   POST /test/facebook-profile {profile?, outcome?} (test controls and client key, as every
-//       control) → sets the profile that the next logins get and how the dialog ends
-//       ("grant", "cancel" or "fail"); a missing value sets it back to its default.
+//       control) → the next dialogs skip the page and answer at once with this Graph profile,
+//       or end as set ("grant", "cancel" or "fail"); {} puts the page back.
 // A token holds the profile of its login, so a later change of the profile leaves it alone.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isRecord, parseRecord, type Rec } from './decode';
 import { CORS_HEADERS, readBody, refuseBody, sendJson } from './http/io';
 import { isClientKey } from './rest/envelope';
+import { facebookPortrait } from './pictures/facebookPicture';
 import { fail, ok, W } from './words';
 
 export const TEST_CONTROL_PATH = '/test/facebook-profile';
@@ -26,14 +31,22 @@ const PICTURE_PATH = new RegExp(`^/${VERSION}/([0-9]{1,20})/picture$`);
 
 /** Tokens kept at once; the oldest go first (a test run makes a few dozen). */
 const MAX_TOKENS = 1000;
-/** A profile record is small; anything larger is refused. */
+/** A profile record, or the login form, is small; anything larger is refused. */
 const CONTROL_BODY_MAX = 16 * 1024;
+const FORM_BODY_MAX = 16 * 1024;
+const NAME_MAX = 100;
+/** Facebook's own lower bound for an account; the app then applies its own. */
+const AGE_MIN = 13;
+const AGE_MAX = 120;
+const STATE_MAX = 200;
 /** What the dialog reports as the token's lifetime, in seconds (60 days, as long-lived tokens). */
 const TOKEN_LIFETIME_S = 60 * 24 * 3600;
-const DEFAULT_PROFILE_ID = '100000000000001';
+/** What the login page shows before the person changes anything. */
+export const PAGE_DEFAULTS = { name: 'Robin Facebook', age: 21, gender: 'female' } as const;
+const GENDERS = ['female', 'male'] as const;
 
 interface FacebookState {
-  /** Undefined: the default profile, whose picture lies on the origin the request came to. */
+  /** Set by a test: the dialogs skip the page and answer with this profile. */
   profile: Rec | undefined;
   outcome: DialogOutcome;
   tokens: Map<string, Rec>;
@@ -51,14 +64,16 @@ function stateOf(owner: object): FacebookState {
   return state;
 }
 
-export function defaultProfile(origin: string, version = 'v2.5'): Rec {
+/** A new Facebook account for a person who picked these on the login page. */
+export function pageProfile(origin: string, version: string, picked: { name: string; age: number; gender: string }): Rec {
+  const id = String(100_000_000_000_000 + randomInt(0, 2 ** 47));
   return {
-    id: DEFAULT_PROFILE_ID,
-    name: 'Robin Facebook',
-    email: 'robin@example.test',
-    gender: 'female',
-    age_range: { min: 21 },
-    picture: { data: { is_silhouette: false, url: `${origin}/${version}/${DEFAULT_PROFILE_ID}/picture?type=large` } },
+    id,
+    name: picked.name,
+    email: `${id}@example.test`,
+    gender: picked.gender,
+    age_range: { min: picked.age },
+    picture: { data: { is_silhouette: false, url: `${origin}/${version}/${id}/picture?type=large` } },
     friends: { data: [], summary: { total_count: 0 } },
   };
 }
@@ -102,9 +117,128 @@ function issueToken(state: FacebookState, profile: Rec): string {
   return token;
 }
 
-function pictureSvg(id: string): string {
-  const hue = Number(id.slice(-3)) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="hsl(${hue},55%,55%)"/><circle cx="100" cy="78" r="38" fill="#fff" opacity=".85"/><ellipse cx="100" cy="200" rx="70" ry="62" fill="#fff" opacity=".85"/></svg>`;
+function html(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** JSON inside a script element: nothing in it may close the element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+function sendHtml(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(body);
+}
+
+const PAGE_HEAD = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Log in with Facebook</title><style>
+body{margin:0;font:16px/1.4 system-ui,sans-serif;background:#f0f2f5;color:#1c1e21}
+header{background:#3b5998;color:#fff;padding:14px 16px;font-weight:600;font-size:18px}
+form,main{max-width:420px;margin:16px auto;padding:16px;background:#fff;border-radius:8px}
+label{display:block;margin:12px 0 4px;font-weight:600}
+input[type=text],input[type=number]{box-sizing:border-box;width:100%;padding:12px;font-size:16px;border:1px solid #ccd0d5;border-radius:6px}
+fieldset{border:0;padding:0;margin:12px 0 0}legend{font-weight:600;padding:0}
+fieldset label{display:inline-block;font-weight:400;margin:8px 24px 0 0}
+.note{color:#b00020}
+.buttons{display:flex;gap:12px;margin-top:20px}
+button{flex:1;padding:12px;font-size:16px;border-radius:6px;border:0}
+button[value=continue]{background:#3b5998;color:#fff}
+</style></head><body><header>Facebook (stand-in)</header>`;
+
+interface DialogRequest {
+  version: string;
+  clientId: string;
+  scope: string;
+  redirectUri: string;
+  state: string;
+}
+
+function loginPage(d: DialogRequest, picked: { name: string; age: string; gender: string }, note?: string): string {
+  const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${html(value)}">`;
+  const gender = (value: string, text: string) =>
+    `<label><input type="radio" name="gender" value="${value}"${picked.gender === value ? ' checked' : ''}> ${text}</label>`;
+  return `${PAGE_HEAD}<form method="post" action="/${d.version}/dialog/oauth">
+<p>Sign up to Tarvio as:</p>${note ? `<p class="note" role="alert">${html(note)}</p>` : ''}
+${hidden('client_id', d.clientId)}${hidden('response_type', 'token')}${hidden('scope', d.scope)}${hidden('redirect_uri', d.redirectUri)}${hidden('state', d.state)}
+<label for="fb-name">Name</label><input type="text" id="fb-name" name="name" maxlength="${NAME_MAX}" value="${html(picked.name)}" required>
+<label for="fb-age">Age</label><input type="number" id="fb-age" name="age" min="${AGE_MIN}" max="${AGE_MAX}" value="${html(picked.age)}" required>
+<fieldset><legend>Gender</legend>${gender('female', 'Female')}${gender('male', 'Male')}</fieldset>
+<div class="buttons"><button type="submit" name="choice" value="cancel" formnovalidate>Cancel</button><button type="submit" name="choice" value="continue">Continue</button></div>
+</form></body></html>`;
+}
+
+/** The page that hands the dialog's answer to the app's window, on redirect_uri's origin only. */
+function answerPage(d: DialogRequest, answer: Rec): string {
+  const target = new URL(d.redirectUri).origin;
+  return `${PAGE_HEAD}<main><p>You can close this window.</p></main>
+<script type="application/json" id="answer">${scriptJson({ ...answer, state: d.state })}</script>
+<script>(function(){var a=JSON.parse(document.getElementById('answer').textContent);if(window.opener)window.opener.postMessage(a,${scriptJson(target)});})();</script>
+</body></html>`;
+}
+
+/** The dialog's parameters, from the query of the page or the fields of its form. */
+function dialogRequest(version: string, get: (name: string) => string | null): DialogRequest | string {
+  const clientId = get('client_id');
+  if (!clientId) return 'Missing client_id parameter.';
+  if (get('response_type') !== 'token') return 'Unsupported response_type.';
+  const redirectUri = get('redirect_uri') ?? '';
+  let url: URL;
+  try {
+    url = new URL(redirectUri);
+  } catch {
+    return 'Invalid redirect_uri parameter.';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'Invalid redirect_uri parameter.';
+  const state = get('state') ?? '';
+  if (state.length > STATE_MAX) return 'Invalid state parameter.';
+  const scope = (get('scope') ?? '').split(',').map((x) => x.trim()).filter((x) => /^[a-z][a-z_]{0,39}$/.test(x)).join(',');
+  return { version, clientId, scope, redirectUri, state };
+}
+
+const CANCELLED: Rec = { error: 'access_denied', error_reason: 'user_denied', error_description: 'Permissions error.' };
+const FAILED: Rec = { error: { message: 'An unexpected error has occurred.', type: 'OAuthException', code: 2 } };
+
+function granted(state: FacebookState, d: DialogRequest, profile: Rec): Rec {
+  return { access_token: issueToken(state, profile), token_type: 'bearer', expires_in: TOKEN_LIFETIME_S, granted_scopes: d.scope, denied_scopes: '' };
+}
+
+/** The picked name, age and gender, or what is wrong with them. */
+function pickedOf(form: URLSearchParams): { name: string; age: number; gender: string } | string {
+  const name = (form.get('name') ?? '').trim();
+  if (name === '' || name.length > NAME_MAX) return `Enter a name of 1 to ${NAME_MAX} characters.`;
+  const ageText = (form.get('age') ?? '').trim();
+  const age = /^\d{1,3}$/.test(ageText) ? Number(ageText) : NaN;
+  if (!(age >= AGE_MIN && age <= AGE_MAX)) return `Enter an age from ${AGE_MIN} to ${AGE_MAX}.`;
+  const gender = form.get('gender') ?? '';
+  if (!(GENDERS as readonly string[]).includes(gender)) return 'Pick a gender.';
+  return { name, age, gender };
+}
+
+async function serveDialog(req: IncomingMessage, res: ServerResponse, version: string, query: URLSearchParams, state: FacebookState, origin: string): Promise<void> {
+  if (req.method === 'POST') {
+    const raw = await readBody(req, FORM_BODY_MAX);
+    if (raw === null) return refuseBody(res, 413, fail(W.bodyTooLarge));
+    const form = new URLSearchParams(raw.toString('utf8'));
+    const d = dialogRequest(version, (name) => form.get(name));
+    if (typeof d === 'string') return graphError(res, 400, d, 100);
+    if (form.get('choice') === 'cancel') return sendHtml(res, 200, answerPage(d, CANCELLED));
+    const picked = pickedOf(form);
+    if (typeof picked === 'string') {
+      return sendHtml(res, 400, loginPage(d, { name: form.get('name') ?? '', age: form.get('age') ?? '', gender: form.get('gender') ?? '' }, picked));
+    }
+    return sendHtml(res, 200, answerPage(d, granted(state, d, pageProfile(origin, version, picked))));
+  }
+  const d = dialogRequest(version, (name) => query.get(name));
+  if (typeof d === 'string') return graphError(res, 400, d, 100);
+  if (state.outcome === 'cancel') return sendHtml(res, 200, answerPage(d, CANCELLED));
+  if (state.outcome === 'fail') return sendHtml(res, 200, answerPage(d, FAILED));
+  if (state.profile) return sendHtml(res, 200, answerPage(d, granted(state, d, state.profile)));
+  return sendHtml(res, 200, loginPage(d, { name: PAGE_DEFAULTS.name, age: String(PAGE_DEFAULTS.age), gender: PAGE_DEFAULTS.gender }));
 }
 
 const DIALOG_OUTCOMES: readonly DialogOutcome[] = ['grant', 'cancel', 'fail'];
@@ -135,7 +269,7 @@ export interface FacebookDeps {
 
 /**
  * Answers one of the routes of `isFacebookRoute`. `origin` is the one the request came to, for
- * the default profile's picture address.
+ * the address of a new profile's picture.
  */
 export async function serveFacebook(
   req: IncomingMessage,
@@ -152,26 +286,10 @@ export async function serveFacebook(
     return setTestProfile(req, res, state);
   }
   const method = req.method ?? 'GET';
-  if (method !== 'GET' && method !== 'HEAD') return graphError(res, 405, 'Unsupported method', 100);
-
   const dialog = DIALOG_PATH.exec(pathname);
-  if (dialog) {
-    const clientId = query.get('client_id');
-    if (!clientId) return graphError(res, 400, 'Missing client_id parameter.', 101);
-    if (query.get('response_type') !== 'token') return graphError(res, 400, 'Unsupported response_type.', 100);
-    if (state.outcome === 'cancel') {
-      return sendJson(res, 200, { error: 'access_denied', error_reason: 'user_denied', error_description: 'Permissions error.' }, CORS_HEADERS);
-    }
-    if (state.outcome === 'fail') return graphError(res, 500, 'An unexpected error has occurred.', 2);
-    const scopes = (query.get('scope') ?? '').split(',').map((s) => s.trim()).filter((s) => /^[a-z][a-z_]{0,39}$/.test(s));
-    const token = issueToken(state, state.profile ?? defaultProfile(origin, dialog[1]));
-    return sendJson(
-      res,
-      200,
-      { access_token: token, token_type: 'bearer', expires_in: TOKEN_LIFETIME_S, granted_scopes: scopes.join(','), denied_scopes: '' },
-      CORS_HEADERS,
-    );
-  }
+  if (dialog && (method === 'GET' || method === 'POST')) return serveDialog(req, res, dialog[1], query, state, origin);
+  if (method !== 'GET' && method !== 'HEAD') return graphError(res, 405, 'Unsupported method', 100);
+  if (dialog) return graphError(res, 405, 'Unsupported method', 100);
 
   if (ME_PATH.test(pathname)) {
     const token = query.get('access_token');
@@ -181,7 +299,7 @@ export async function serveFacebook(
   }
 
   const picture = PICTURE_PATH.exec(pathname)!;
-  const svg = pictureSvg(picture[2]);
-  res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'image/svg+xml', 'content-length': Buffer.byteLength(svg), 'cache-control': 'max-age=3600' });
-  res.end(method === 'HEAD' ? undefined : svg);
+  const png = facebookPortrait(picture[2]);
+  res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'image/png', 'content-length': png.length, 'cache-control': 'max-age=3600' });
+  res.end(method === 'HEAD' ? undefined : png);
 }

@@ -89,7 +89,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     crash.clear();
     Object.assign(runtime, initialRuntime(settings));
   };
-  const commandDeps = { store, push, runtime, settings, pairings: hub };
+  const commandDeps = { store, push, runtime, settings, pairings: hub, uploadDir: uploads.dir };
   handle = createRequestHandler({
     settings,
     commandDeps,

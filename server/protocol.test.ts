@@ -326,6 +326,19 @@ describe('matching and signalling', () => {
     expect(matchOf(so.events).questions.map((q: any) => q.question_text).sort()).toEqual([...SECOND_TOUR_QUESTIONS.ja].sort());
   });
 
+  it("gives the partner a Facebook user's picture as the file name any picture has", async () => {
+    const fb = await registerUser(base, { name: 'Fay', gender: '2', facebook_id: '100000000000777' });
+    const other = await registerUser(base, { name: 'Olu', gender: '1' });
+    const sf = await searching(fb, { gender: '2', prefered_gender: '1' });
+    const so = await searching(other, { gender: '1', prefered_gender: '2' });
+    await until(() => matchOf(sf.events) && matchOf(so.events), 'both matched');
+    const picture = matchOf(so.events).user_image;
+    expect(picture).toMatch(/^[0-9a-f]{32}\.png$/);
+    const served = await fetch(`${base}/pic/w400h400/${picture}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(matchOf(sf.events).user_image).toBe('');
+  });
+
   it('relays to the partner only, in order, in the bare form {message, data: {rtcdata}}, and acknowledges each relay', async () => {
     const { a, b } = await pairedCouple();
     const third = await searching(await registerUser(base, { gender: '1' }), { prefered_gender: '1' });

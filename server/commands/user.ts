@@ -1,6 +1,7 @@
 // Commands of the "app.user." group.
 import { boolLike, genderCode, has, intIn, positiveId, textUpTo, type Rec } from '../decode';
 import type { Profile, UserChanges } from '../db/store';
+import { keepFacebookPicture } from '../pictures/facebookPicture';
 import { isSafePictureName } from '../pictures/names';
 import { userInfoFor } from '../rest/shapes';
 import type { Command, CommandContext } from '../rest/types';
@@ -89,6 +90,7 @@ const register: Command = {
     const d = decodeRegister(params);
     if (typeof d === 'string') return fail(d);
     const { userId, token } = deps.store.register(d.device, d.profile);
+    if (d.profile.facebookId) keepFacebookPicture(deps.store, deps.uploadDir, userId, d.profile.facebookId);
     return ok({ user_id: userId, access_token: token });
   },
 };

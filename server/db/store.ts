@@ -113,6 +113,7 @@ export function createStore(db: Database.Database) {
     setGender: db.prepare('UPDATE users SET gender = ? WHERE id = ?'),
     setFacebookId: db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?'),
     setImage: db.prepare('UPDATE users SET user_image = ?, is_custom_photo = 1 WHERE id = ?'),
+    setFacebookImage: db.prepare('UPDATE users SET user_image = ?, is_custom_photo = 0 WHERE id = ?'),
     setReward: db.prepare('UPDATE users SET reward = ? WHERE id = ?'),
     setLocale: db.prepare(
       'UPDATE users SET country_code = COALESCE(@country, country_code), language_code = COALESCE(@language, language_code) WHERE id = @id',
@@ -257,6 +258,8 @@ export function createStore(db: Database.Database) {
         if (c.reward !== undefined) q.setReward.run(c.reward, id);
       })();
     },
+    /** A picture the user did not choose themselves (their Facebook profile's). */
+    setPicture: (id: number, name: string) => void q.setFacebookImage.run(name, id),
     setLocale(id: number, country: string | null, language: string | null): void {
       if (country !== null || language !== null) q.setLocale.run({ id, country, language });
     },

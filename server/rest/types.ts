@@ -19,6 +19,8 @@ export interface Deps {
   runtime: Runtime;
   settings: Settings;
   pairings: PairingLedger;
+  /** Where pictures are kept, served at /pic/. */
+  uploadDir: string;
 }
 
 export interface RequestInfo {

@@ -56,7 +56,7 @@ let deviceCounter = 0;
 
 export async function registerUser(
   base: string,
-  fields: { name?: string; age?: number; gender?: string; device?: string; device_id?: string; language?: string } = {},
+  fields: { name?: string; age?: number; gender?: string; device?: string; device_id?: string; language?: string; facebook_id?: string } = {},
 ): Promise<TestUser> {
   const device = fields.device ?? `device-${process.pid}-${++deviceCounter}-${Math.random().toString(36).slice(2)}`;
   const name = fields.name ?? `User ${deviceCounter}`;
@@ -69,6 +69,7 @@ export async function registerUser(
     gender: fields.gender ?? '1',
     ...(fields.device_id ? { device_id: fields.device_id } : {}),
     ...(fields.language ? { language_code: fields.language } : {}),
+    ...(fields.facebook_id ? { facebook_id: fields.facebook_id } : {}),
   });
   if (reply.message !== 'ok') throw new Error(`register failed: ${reply.message}`);
   return { device, name, user_id: reply.data.user_id, access_token: reply.data.access_token };
