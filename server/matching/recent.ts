@@ -9,7 +9,18 @@ export class RecentPairs {
   private endedAt = new Map<string, number>();
 
   note(a: number, b: number, now: number): void {
-    this.endedAt.set(pairKey(a, b), now);
+    const key = pairKey(a, b);
+    // Kept in order of ending, so the expired ones are always at the front.
+    this.endedAt.delete(key);
+    this.endedAt.set(key, now);
+    for (const [old, at] of this.endedAt) {
+      if (now - at < REPAIR_PAUSE_MS) break;
+      this.endedAt.delete(old);
+    }
+  }
+
+  get size(): number {
+    return this.endedAt.size;
   }
 
   /** Whether the two ended a session together less than the pause ago. */

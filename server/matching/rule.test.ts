@@ -127,4 +127,14 @@ describe('the pairing rule', () => {
     expect(pairs.has(2, 1, 1_000 + later)).toBe(recent);
     expect(pairs.has(1, 3, 1_000 + later)).toBe(false);
   });
+
+  it('forgets the pairs whose pause is over as new ones end', () => {
+    const pairs = new RecentPairs();
+    pairs.note(1, 2, 0);
+    pairs.note(3, 4, 1);
+    pairs.note(1, 2, 2);
+    pairs.note(5, 6, REPAIR_PAUSE_MS + 1);
+    expect(pairs.size).toBe(2);
+    expect(pairs.has(1, 2, REPAIR_PAUSE_MS + 1)).toBe(true);
+  });
 });
