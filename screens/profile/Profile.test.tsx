@@ -18,7 +18,8 @@ import { useFakeClock } from '../../session/game/testing/clock';
 import { getProfileComponentInstance } from '../home/profileSlot';
 import { ForceUpdateProfile } from './ForceUpdateProfile';
 import { FORCED_REDRAW_DELAY_MS, Profile, type ProfileDeps, type ProfileProps } from './Profile';
-import { readUpdateReply, readUploadReply } from './profileModel';
+import { device } from '../../platform/device';
+import { coverPictureHeight, readUpdateReply, readUploadReply } from './profileModel';
 
 vi.mock('../../session/SessionManager', async () => (await import('../../session/testing/fakeSessionManager')).fakeSessionManagerModule);
 
@@ -197,6 +198,32 @@ describe('the profile card', () => {
   });
 });
 
+describe('the cover', () => {
+  it.each<[string, number, boolean, number]>([
+    // screen width, a tablet, the picture band's height
+    ['a phone', 390, false, 300],
+    ['a wide phone', 700, false, 300],
+    ['a small tablet', 600, true, 380],
+    ['a tablet of 760', 760, true, 380],
+    ['a tablet of 800', 800, true, 400],
+    ['a tablet of 1024', 1024, true, 512],
+  ])('on %s (%i wide) the picture band is %i high', (_name, width, tablet, height) => {
+    expect(coverPictureHeight(width, tablet)).toBe(height);
+  });
+
+  it.each([
+    [false, '300px', '400px'],
+    [true, '380px', '480px'],
+  ])('a tablet (%s) draws the band %s high, and the timeline begins %s down, where it ends', (tablet, band, cover) => {
+    vi.spyOn(device, 'isTablet').mockReturnValue(tablet);
+    renderProfile(harness());
+    const drawn = screen.getByTestId('profile-cover-band');
+    expect(drawn.style.height).toBe(band);
+    expect(screen.getByTestId('profile-cover').style.height).toBe(band);
+    expect((drawn.parentElement as HTMLElement).style.height).toBe(cover);
+  });
+});
+
 describe('the timeline', () => {
   it('with nothing to list: the rewarded video and the search rows only', () => {
     renderProfile(harness());
@@ -222,20 +249,102 @@ describe('the timeline', () => {
     expect(blocked.querySelector('img')).toBeNull();
   });
 
-  it('a tap on a listed person hands them to the home screen', async () => {
+  it.each<[string, string, (h: Harness) => Partial<ProfileProps>, string, unknown]>([
+    // the list, the avatar tapped (its name, or the initials it shows), what the card is given, what the home screen receives
+    [
+      'an abandoned partner',
+      'abandoned-users',
+      () => ({ AbandonedUsers: [{ userId: 9, name: 'Eve', avatar: 'http://127.0.0.1/pic/w400h400/e.jpg' }] }),
+      'Eve',
+      { userId: 9, avatar: 'http://127.0.0.1/pic/w400h400/e.jpg', username: 'Eve' },
+    ],
+    [
+      'a last match',
+      'last-matches',
+      () => {
+        setUser({ lastMatches: [{ user_id: 5, name: 'Bea', user_image: null, is_matched: 1 }, { user_id: '12', name: 'Dan', user_image: 'dan.jpg', is_matched: 1 }] });
+        return {};
+      },
+      'Dan',
+      { userId: '12', avatar: getPictureUrl('dan.jpg', 400, 400), username: 'Dan' },
+    ],
+    [
+      'a blocked user',
+      'blocked-users',
+      (h) => {
+        h.blocked.push({ id: 3, name: 'Al Roe' }, { id: 7, name: 'Cy Doe', avatar: 'http://127.0.0.1/pic/w400h400/cy.jpg' });
+        return {};
+      },
+      'CD',
+      { userId: 7, avatar: 'http://127.0.0.1/pic/w400h400/cy.jpg', username: 'Cy Doe' },
+    ],
+  ])('a tap on %s hands that person to the home screen', async (_name, list, setUp, tapped, received) => {
     const sent: unknown[] = [];
     const home = { sendMessageRequestFor: (p: unknown) => sent.push(p), startToSearch: vi.fn() };
     const { setCurrentHomeInstance, clearCurrentHomeInstance } = await import('../../core/HomeRegistry');
     setCurrentHomeInstance(home as never);
     try {
-      renderProfile(harness(), { AbandonedUsers: [{ userId: 9, name: 'Eve', avatar: 'http://127.0.0.1/pic/w400h400/e.jpg' }] });
-      fireEvent.click(within(screen.getByTestId('abandoned-users')).getByLabelText('Eve'));
-      fireEvent.click(screen.getByText(String(translate('find_soul_couple'))));
-      expect(sent).toEqual([{ userId: 9, avatar: 'http://127.0.0.1/pic/w400h400/e.jpg', username: 'Eve' }]);
-      expect(home.startToSearch).toHaveBeenCalledTimes(1);
+      const h = harness();
+      const props = setUp(h);
+      renderProfile(h, { User: getStore().getState().User, ...props });
+      const shown = within(screen.getByTestId(list));
+      fireEvent.click(shown.queryByLabelText(tapped) ?? shown.getByText(tapped));
+      expect(sent).toEqual([received]);
     } finally {
       clearCurrentHomeInstance(home as never);
     }
+  });
+
+  it('a tap on the search row starts a search through the home screen', async () => {
+    const home = { sendMessageRequestFor: vi.fn(), startToSearch: vi.fn() };
+    const { setCurrentHomeInstance, clearCurrentHomeInstance } = await import('../../core/HomeRegistry');
+    setCurrentHomeInstance(home as never);
+    try {
+      renderProfile(harness());
+      fireEvent.click(screen.getByText(String(translate('find_soul_couple'))));
+      expect(home.startToSearch).toHaveBeenCalledTimes(1);
+      expect(home.sendMessageRequestFor).not.toHaveBeenCalled();
+    } finally {
+      clearCurrentHomeInstance(home as never);
+    }
+  });
+});
+
+describe('the waiting card in place of the profile', () => {
+  afterEach(() => {
+    getStore().dispatch({ type: 'UPDATE_RTC_SESSION', data: { leftUser: { userId: 0, name: '', avatar: '' } } });
+  });
+
+  it.each<[string, { userId: number | string; name: string; avatar: string }]>([
+    ['an id as a number', { userId: 7, name: 'Deniz Kaya', avatar: 'http://127.0.0.1/d.png' }],
+    ['an id as a text', { userId: '8', name: 'Ece', avatar: '' }],
+  ])('offers the partner of the last session, with %s, for a message', (_name, leftUser) => {
+    getStore().dispatch({ type: 'UPDATE_RTC_SESSION', data: { leftUser } });
+    const onMessageSendRequest = vi.fn();
+    renderProfile(harness(), { advertisement: true, onMessageSendRequest });
+    fireEvent.click(screen.getByTestId('last-partner'));
+    expect(onMessageSendRequest).toHaveBeenCalledWith(leftUser.userId, leftUser.avatar, leftUser.name, false);
+  });
+});
+
+describe('the redraw rule', () => {
+  const blockedShown = () => screen.queryByTestId('blocked-users') !== null;
+
+  it.each<[string, boolean, (redraw: (p: Partial<ProfileProps>) => void, profile: Profile) => void]>([
+    ['the same record again, as a new object', false, (redraw) => redraw({ User: { ...getStore().getState().User } })],
+    ['a new function among the properties', false, (redraw) => redraw({ onMessageSendRequest: () => undefined, updateUser: () => undefined })],
+    ['a record whose text differs', true, (redraw) => redraw({ User: { ...getStore().getState().User, username: 'Bea' } })],
+    ['new abandoned partners', true, (redraw) => redraw({ AbandonedUsers: [{ userId: 9, name: 'Eve', avatar: '' }] })],
+    ['a new view state', true, (_redraw, profile) => act(() => profile.showChangeAvatar())],
+  ])('%s: redrawn %s', (_name, redrawn, change) => {
+    const h = harness();
+    const { redrawWith, profile } = renderProfile(h);
+    // A change the properties do not carry: it shows only when the card is drawn again.
+    h.blocked.push({ id: 7, name: 'Cy Doe' });
+    redrawWith({});
+    expect(blockedShown()).toBe(false);
+    change(redrawWith, profile);
+    expect(blockedShown()).toBe(redrawn);
   });
 });
 

@@ -32,6 +32,7 @@ import { translate } from '../../core/translation';
 import { rewardedVideo } from '../../platform/ads';
 import { alert } from '../../platform/alerts';
 import { imagePicker, isPickCancelled, type PickedImage } from '../../platform/imagePicker';
+import { device } from '../../platform/device';
 import { createLogger } from '../../platform/logger';
 import { navigation } from '../../shell/navigation';
 import type { MessageSendRequest } from '../../session/screen/SessionComponent';
@@ -46,7 +47,7 @@ import { clearProfileComponentInstance, setProfileComponentInstance, type Profil
 import { ChangeAvatarModal } from './ChangeAvatarModal';
 import { ChangeUserInformationModal } from './ChangeUserInformationModal';
 import { ForceUpdateProfile } from './ForceUpdateProfile';
-import { ageLine, counterText, footerText, questionCount, readUpdateReply, readUploadReply } from './profileModel';
+import { ageLine, counterText, COVER_HEIGHT, coverPictureHeight, footerText, questionCount, readUpdateReply, readUploadReply } from './profileModel';
 
 const log = createLogger('Profile');
 
@@ -112,7 +113,6 @@ const CIRCLE: Partial<TimelineItemProps> = {
 };
 
 const SCREEN_WIDTH = getPercentOfScreenWidth(1);
-const COVER_HEIGHT = 300;
 const COVER_PICTURE_SHIFT = 200;
 
 /** The properties' JSON text without the functions, for the redraw rule. */
@@ -475,13 +475,14 @@ export class Profile extends Component<ProfileProps, ProfileState> implements Pr
     const man = String(translate('gender_man'));
     const woman = String(translate('gender_woman'));
     const { changeAvatar, updateUserInformationVisible, inProgress, progressState, progressStateText } = this.state;
+    const band = coverPictureHeight(SCREEN_WIDTH, device.isTablet());
     return (
       <ScrollView style={styles.scroll} bounces={false} showsVerticalScrollIndicator={false} showsHorizontalScrollIndicator={false} testID="profile-card">
         <StatusBar hidden={false} backgroundColor={getSecondaryColor()} barStyle="light-content" />
-        <View style={styles.cover}>
+        <View style={[styles.cover, { height: COVER_HEIGHT - COVER_PICTURE_SHIFT + band }]}>
           <Gradient colors={[getSecondaryColor(), getSecondaryDarkColor()]} style={styles.gradient} />
-          <View style={styles.coverPictureBand}>
-            <Image source={picture} blurRadius={20} resizeMode="cover" style={styles.coverPicture} testID="profile-cover" />
+          <View style={[styles.coverPictureBand, { height: band }]} testID="profile-cover-band">
+            <Image source={picture} blurRadius={20} resizeMode="cover" style={[styles.coverPicture, { height: band }]} testID="profile-cover" />
           </View>
           <View style={styles.overCover}>
             <View style={styles.logoBar}>
@@ -545,7 +546,8 @@ function Counter({ label, value, testID }: { label: string; value: string; testI
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: 'white' },
-  cover: { height: COVER_HEIGHT + COVER_HEIGHT - COVER_PICTURE_SHIFT, overflow: 'hidden' },
+  // The timeline begins where the picture band ends: its height is added when drawing.
+  cover: { overflow: 'hidden' },
   gradient: { position: 'absolute', top: 0, left: 0, right: 0, height: COVER_HEIGHT },
   // Twice the screen wide with its upper corners rounded by half the screen: its top draws a wide arc.
   coverPictureBand: {
@@ -553,12 +555,11 @@ const styles = StyleSheet.create({
     top: COVER_HEIGHT - COVER_PICTURE_SHIFT,
     left: -SCREEN_WIDTH / 2,
     width: SCREEN_WIDTH * 2,
-    height: COVER_HEIGHT,
     borderTopLeftRadius: SCREEN_WIDTH / 2,
     borderTopRightRadius: SCREEN_WIDTH / 2,
     overflow: 'hidden',
   },
-  coverPicture: { width: SCREEN_WIDTH * 2, height: COVER_HEIGHT },
+  coverPicture: { width: SCREEN_WIDTH * 2 },
   overCover: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   logoBar: { height: 60, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   logoLine: { height: 1, alignSelf: 'stretch', backgroundColor: TOOLBAR_INDICATOR_COLOR },

@@ -42,3 +42,12 @@ export function ageLine(age: Id | null | undefined, gender: string | null | unde
 export function footerText(version: string, userId: Id | null | undefined): string {
   return format('V{0} #{1}', version, userId ?? '');
 }
+
+/** The cover's gradient band, and its picture band on a phone. */
+export const COVER_HEIGHT = 300;
+/** The least height of that band on a tablet, where half the screen's width may be more. */
+export const TABLET_COVER_MIN_HEIGHT = 380;
+
+export function coverPictureHeight(screenWidth: number, tablet: boolean): number {
+  return tablet ? Math.max(TABLET_COVER_MIN_HEIGHT, screenWidth / 2) : COVER_HEIGHT;
+}
