@@ -13,6 +13,7 @@ import { createStore } from './db/store';
 import { createRequestHandler } from './http/router';
 import { PushChannel } from './push/channel';
 import { SignallingHub } from './signalling/hub';
+import { HeldReplies } from './testControls/heldReplies';
 import { W } from './words';
 
 export { SettingsError, type StartOptions } from './config';
@@ -83,7 +84,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const hub = new SignallingHub(io.of('/'), store, runtime);
   const push = new PushChannel(io.of('/push'), store);
 
+  const heldReplies = new HeldReplies();
   const reset = () => {
+    heldReplies.hold(false);
     store.reset();
     hub.reset();
     crash.clear();
@@ -93,7 +96,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   handle = createRequestHandler({
     settings,
     commandDeps,
-    controls: { settings, runtime, store, hub, push, crash, reset },
+    controls: { settings, runtime, store, hub, push, crash, heldReplies, reset },
     crash,
     uploadDir: uploads.dir,
     ownOrigin: () => origin,
@@ -123,6 +126,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     url: origin,
     close() {
       closing ??= new Promise<void>((done) => {
+        heldReplies.hold(false);
         io.close(() => {
           db.close();
           if (uploads.owned) rmSync(uploads.dir, { recursive: true, force: true });

@@ -81,7 +81,9 @@ async function route(req: IncomingMessage, res: ServerResponse, d: RouterDeps): 
 
   if (pathname === '/rest/' || pathname === '/rest') {
     if (method === 'GET') {
-      const reply = runCommand(queryFields(query), d.commandDeps, requestInfo(req, d.ownOrigin));
+      const fields = queryFields(query);
+      const reply = runCommand(fields, d.commandDeps, requestInfo(req, d.ownOrigin));
+      if (d.controls.heldReplies.holds(fields.command)) return d.controls.heldReplies.park(() => sendJson(res, 200, reply, CORS_HEADERS));
       return sendJson(res, 200, reply, CORS_HEADERS);
     }
     if (method === 'POST') {

@@ -9,6 +9,7 @@ import { readBody, refuseBody, sendJson } from '../http/io';
 import type { PushChannel } from '../push/channel';
 import { isClientKey } from '../rest/envelope';
 import type { SignallingHub } from '../signalling/hub';
+import type { HeldReplies } from './heldReplies';
 import { fail, ok, W, type Reply } from '../words';
 
 export const TEST_BODY_MAX = 64 * 1024;
@@ -23,6 +24,7 @@ export interface ControlDeps {
   hub: SignallingHub;
   push: PushChannel;
   crash: CrashSink;
+  heldReplies: HeldReplies;
   /** Everything back to how it was at start. */
   reset(): void;
 }
@@ -131,6 +133,16 @@ const CONTROLS: Record<string, Control> = {
   },
   'save-matches': { method: 'GET', run: (_b, d) => ok(d.store.savedMatches()) },
   'crash-reports': { method: 'GET', run: (_b, d) => ok(d.crash.list().map((r) => r.text)) },
+  // The sends' answers wait until the control is turned off, which lets them all go.
+  'hold-send-replies': {
+    method: 'POST',
+    run(body, d) {
+      const on = onFlag(body);
+      if (on === undefined) return fail(W.invalidParams);
+      return ok({ on, released: d.heldReplies.hold(on) });
+    },
+  },
+  'held-send-replies': { method: 'GET', run: (_b, d) => ok({ held: d.heldReplies.held }) },
   'drop-socket': {
     method: 'POST',
     run(body, d) {
