@@ -158,6 +158,7 @@ interface DialogRequest {
   state: string;
 }
 
+/** Continue comes first: the Enter key sends the form with its first button. */
 function loginPage(d: DialogRequest, picked: { name: string; age: string; gender: string }, note?: string): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${html(value)}">`;
   const gender = (value: string, text: string) =>
@@ -168,7 +169,7 @@ ${hidden('client_id', d.clientId)}${hidden('response_type', 'token')}${hidden('s
 <label for="fb-name">Name</label><input type="text" id="fb-name" name="name" maxlength="${NAME_MAX}" value="${html(picked.name)}" required>
 <label for="fb-age">Age</label><input type="number" id="fb-age" name="age" min="${AGE_MIN}" max="${AGE_MAX}" value="${html(picked.age)}" required>
 <fieldset><legend>Gender</legend>${gender('female', 'Female')}${gender('male', 'Male')}</fieldset>
-<div class="buttons"><button type="submit" name="choice" value="cancel" formnovalidate>Cancel</button><button type="submit" name="choice" value="continue">Continue</button></div>
+<div class="buttons"><button type="submit" name="choice" value="continue">Continue</button><button type="submit" name="choice" value="cancel" formnovalidate>Cancel</button></div>
 </form></body></html>`;
 }
 
