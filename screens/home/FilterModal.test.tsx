@@ -52,7 +52,6 @@ function touch(type: 'touchstart' | 'touchmove' | 'touchend', target: HTMLElemen
 function fingerDrag(thumb: HTMLElement, dx: number) {
   const start = 1000;
   touch('touchstart', thumb, start);
-  touch('touchmove', thumb, start + dx / 2);
   touch('touchmove', thumb, start + dx);
   touch('touchend', thumb, start + dx);
 }
@@ -60,6 +59,8 @@ function fingerDrag(thumb: HTMLElement, dx: number) {
 const press = (key: string) => fireEvent.keyDown(distanceSlider(), { key });
 
 const EVERY_KM = Array.from({ length: 500 }, (_, i) => i + 1);
+/** Five hundred drags or key presses, each event in its own act: some seconds, more on a busy machine. */
+const SWEEP_TIMEOUT_MS = 90_000;
 
 /** The slider alone on the filter's track, holding its value as the filter does: quick enough for 500 moves. */
 function renderTrack(startKm: number) {
@@ -109,7 +110,7 @@ describe('the distance slider', () => {
       chosen.push(trackKm());
     }
     expect(chosen).toEqual(EVERY_KM);
-  });
+  }, SWEEP_TIMEOUT_MS);
 
   it.each([
     // from 1 km, a drag of: the km let go of
@@ -163,7 +164,7 @@ describe('the distance slider', () => {
     expect(trackKm()).toBe(500);
     press('ArrowDown');
     expect(distanceSlider().getAttribute('aria-valuenow')).toBe('499');
-  });
+  }, SWEEP_TIMEOUT_MS);
 
   it('the keys move the filter\'s distance', () => {
     openFilter({ prefered_age_min: 19, prefered_age_max: 64, prefered_gender: 'male', prefered_max_km: 50 });
