@@ -6,6 +6,7 @@ import { getStore } from '../store/StateStore';
 import { initialUser } from '../store/User';
 import type { UserRecord } from '../store/types';
 import { HalvixServer, NoAnswerError } from './HalvixServer';
+import { parseReply, type HttpResponse } from './replies';
 import { paramsOf, queryValue, rawQuery, recorderSettings, startRecorder, TEST_SECRET as SECRET, type Recorder } from './testRecorder';
 
 let rec: Recorder;
@@ -176,6 +177,71 @@ describe('request envelope', () => {
     expect(failure!.message).not.toContain(SECRET);
   });
 
+});
+
+describe('time and size limits', () => {
+  // Small limits, so a stalled answer ends within the test; the app's own are the named constants.
+  const LIMITS = { timeoutMs: 100, replyMaxBytes: 1000 };
+  const limited = () => new HalvixServer({ settings: recorderSettings(rec), limits: LIMITS });
+
+  const operations: Array<[string, (s: HalvixServer) => Promise<HttpResponse>]> = [
+    ['register', (s) => s.register()],
+    ['updateUserInformation', (s) => s.updateUserInformation({ name: 'Anna' })],
+    ['upReward', (s) => s.upReward(1)],
+    ['getUserData', (s) => s.getUserData()],
+    ['_getUserData', (s) => s._getUserData(5)],
+    ['getBlockedUsers', (s) => s.getBlockedUsers(1)],
+    ['toggleBlock', (s) => s.toggleBlock(5)],
+    ['isBlocked', (s) => s.isBlocked(5)],
+    ['compliant', (s) => s.compliant(5)],
+    ['saveMatch', (s) => s.saveMatch(5, 1, 2, true)],
+    ['getConversations', (s) => s.getConversations(0)],
+    ['getMessages', (s) => s.getMessages(3, 0)],
+    ['sendMessage', (s) => s.sendMessage(5, { sentTimestamp: 1, message: 'hi' })],
+    ['sendSeen', (s) => s.sendSeen(5, 3, 9)],
+    ['removeConversation', (s) => s.removeConversation(3)],
+    ['getIPAddress', (s) => s.getIPAddress()],
+    ['checkVersion', (s) => s.checkVersion()],
+    ['getSocketConfig', (s) => s.getSocketConfig()],
+    ['getIceServers', (s) => s.getIceServers()],
+    ['getAdvertisementConfig', (s) => s.getAdvertisementConfig()],
+    ['openRequest', (s) => s.openRequest('app.user.get_unread_count')],
+  ];
+
+  it.each(operations)('%s fails as no answer when the server never answers', async (_name, call) => {
+    setUser({ username: 'Anna', gender: 'female', user_id: 3, access_token: 't' });
+    rec.answer = { ...rec.answer, stall: 'silent' };
+    await expect(call(limited())).rejects.toBeInstanceOf(NoAnswerError);
+    expect(rec.requests).toHaveLength(1);
+  });
+
+  it('fails as no answer when the answer stops halfway', async () => {
+    rec.answer = { status: 200, type: 'application/json', body: JSON.stringify({ message: 'ok', data: 'x'.repeat(200) }), stall: 'midway' };
+    await expect(limited().getConversations(0)).rejects.toBeInstanceOf(NoAnswerError);
+  });
+
+  it.each([
+    ['declared by its length', false],
+    ['sent in chunks without a length', true],
+  ])('an answer past the size limit, %s, is unreadable, not read whole', async (_how, chunked) => {
+    rec.answer = { status: 200, type: 'application/json', body: JSON.stringify({ message: 'ok', data: 'x'.repeat(LIMITS.replyMaxBytes) }), chunked };
+    const response = await limited().getMessages(3, 0);
+    expect(response).toMatchObject({ status: 200, text: '', tooLarge: true });
+    expect(parseReply(response)).toEqual({ ok: false, error: expect.stringContaining('larger than the client reads') });
+  });
+
+  it('reads an answer of exactly the limit whole, its characters intact across chunks', async () => {
+    const head = '{"message":"ok","data":"';
+    const tail = '"}';
+    // Three-byte characters, so a chunk boundary can fall inside one.
+    const fill = 'ह'.repeat(Math.floor((LIMITS.replyMaxBytes - head.length - tail.length) / 3));
+    const body = `${head}${fill}${'x'.repeat(LIMITS.replyMaxBytes - head.length - tail.length - fill.length * 3)}${tail}`;
+    expect(Buffer.byteLength(body)).toBe(LIMITS.replyMaxBytes);
+    rec.answer = { status: 200, type: 'application/json', body, chunked: true };
+    const response = await limited().getMessages(3, 0);
+    expect(response.text).toBe(body);
+    expect(response.tooLarge).toBeUndefined();
+  });
 });
 
 describe('commands', () => {

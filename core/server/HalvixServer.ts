@@ -1,6 +1,7 @@
 // The one client of the application server's command endpoint. It keeps no state: the user's
-// id and token and the push token are read from the store at every call. It never parses,
-// retries or times out; callers take the raw answer through replies.ts.
+// id and token and the push token are read from the store at every call. It never parses or
+// retries; callers take the raw answer through replies.ts. Every exchange is bounded in time
+// and in size, so a stalled or endless answer ends like any other failure.
 import { createLogger } from '../../platform/logger';
 import { Configurations } from '../Configurations';
 import { getCountryCode, getLocale } from '../helpers/locale';
@@ -9,6 +10,7 @@ import { settings } from '../settings';
 import { getStore } from '../store/StateStore';
 import type { Id, MessageBody, UserRecord } from '../store/types';
 import { commandQuery, withCommonParams, type CommonRequestParams, type Params } from './envelope';
+import { COMMAND_REPLY_MAX_BYTES, COMMAND_TIMEOUT_MS, type ExchangeLimits } from './limits';
 import type { HttpResponse } from './replies';
 
 export interface ServerSettings {
@@ -63,14 +65,48 @@ export type AvatarSource = string | Blob;
 
 export interface HalvixServerOptions {
   settings?: ServerSettings;
+  /** The app's client uses `COMMAND_TIMEOUT_MS` and `COMMAND_REPLY_MAX_BYTES`. */
+  limits?: ExchangeLimits;
 }
 
 const log = createLogger('HalvixServer');
 
-async function readWhole(response: Response): Promise<HttpResponse> {
+const DEFAULT_LIMITS: ExchangeLimits = { timeoutMs: COMMAND_TIMEOUT_MS, replyMaxBytes: COMMAND_REPLY_MAX_BYTES };
+
+/** What was read is dropped: half an answer must not parse as a whole one. */
+function tooLarge(response: Response): HttpResponse {
+  return { status: response.status, ok: response.ok, text: '', tooLarge: true };
+}
+
+/** The whole body as text, or an unreadable answer once it grows past `maxBytes`. */
+async function readBounded(response: Response, maxBytes: number): Promise<HttpResponse> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    response.body?.cancel().catch(() => undefined);
+    return tooLarge(response);
+  }
   // Callers need the whole body at hand, so it is read before the answer is delivered.
-  const text = await response.text();
-  return { status: response.status, ok: response.ok, text };
+  if (!response.body) return { status: response.status, ok: response.ok, text: await response.text() };
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      return tooLarge(response);
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return { status: response.status, ok: response.ok, text: new TextDecoder().decode(whole) };
 }
 
 /**
@@ -84,23 +120,30 @@ export class NoAnswerError extends Error {
   }
 }
 
-function fetchOnce(url: string, init: RequestInit): Promise<HttpResponse> {
-  return globalThis
-    .fetch(url, init)
-    .then(readWhole)
-    .catch((error: unknown) => {
-      throw new NoAnswerError(error);
-    });
+/** One exchange: no answer, or none within the time limit, fails; the answer is read within its size limit. */
+async function fetchOnce(url: string, init: RequestInit, limits: ExchangeLimits): Promise<HttpResponse> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), limits.timeoutMs);
+  try {
+    const response = await globalThis.fetch(url, { ...init, signal: abort.signal });
+    return await readBounded(response, limits.replyMaxBytes);
+  } catch (error) {
+    throw new NoAnswerError(error);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export class HalvixServer {
   private static instance: HalvixServer | null = null;
 
   readonly settings: Readonly<ServerSettings>;
+  private readonly limits: Readonly<ExchangeLimits>;
 
-  /** The app uses `getInstance()`; a client of its own (tests) may name other settings. */
+  /** The app uses `getInstance()`; a client of its own (tests) may name other settings and limits. */
   constructor(options: HalvixServerOptions = {}) {
     this.settings = Object.freeze({ ...(options.settings ?? defaultServerSettings()) });
+    this.limits = Object.freeze({ ...(options.limits ?? DEFAULT_LIMITS) });
   }
 
   static getInstance(): HalvixServer {
@@ -146,7 +189,7 @@ export class HalvixServer {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return fetchOnce(url, { method: 'GET', headers: { ...this.settings.HEADER } });
+    return fetchOnce(url, { method: 'GET', headers: { ...this.settings.HEADER } }, this.limits);
   }
 
   /** For a command without an operation of its own: the caller's fields, then the user's id and token. */
@@ -306,7 +349,7 @@ export class HalvixServer {
       form.append('params_format', 'json');
       form.append('params', params);
       // The browser writes the multipart Content-Type itself: only it knows the boundary.
-      return fetchOnce(this.settings.ADDRESS, { method: 'POST', headers: { Accept: 'application/json' }, body: form });
+      return fetchOnce(this.settings.ADDRESS, { method: 'POST', headers: { Accept: 'application/json' }, body: form }, this.limits);
     });
   }
 }

@@ -6,7 +6,7 @@ import { Configurations } from '../Configurations';
 import { getStore } from '../store/StateStore';
 import { initialUser } from '../store/User';
 import type { UserRecord } from '../store/types';
-import { HalvixServer } from './HalvixServer';
+import { HalvixServer, NoAnswerError } from './HalvixServer';
 import { recorderSettings, startRecorder, TEST_SECRET as SECRET, type Recorder } from './testRecorder';
 
 let rec: Recorder;
@@ -67,6 +67,20 @@ describe('avatar upload', () => {
     const [req] = rec.requests;
     const parts = multipartParts(req.body, String(req.headers['content-type']));
     expect(Buffer.from(parts[0].content, 'latin1')).toEqual(Buffer.from([1, 2, 3]));
+  });
+});
+
+describe('avatar upload limits', () => {
+  const limited = () => new HalvixServer({ settings: recorderSettings(rec), limits: { timeoutMs: 100, replyMaxBytes: 1000 } });
+
+  it('fails as no answer when the server never answers', async () => {
+    rec.answer = { ...rec.answer, stall: 'silent' };
+    await expect(limited().updateAvatar(new Blob([new Uint8Array([1, 2, 3])]))).rejects.toBeInstanceOf(NoAnswerError);
+  });
+
+  it('gives an unreadable answer when the reply is past the size limit', async () => {
+    rec.answer = { status: 200, type: 'application/json', body: JSON.stringify({ message: 'ok', data: { realpath: 'x'.repeat(2000) } }) };
+    await expect(limited().updateAvatar(new Blob([new Uint8Array([1])]))).resolves.toMatchObject({ text: '', tooLarge: true });
   });
 });
 

@@ -12,6 +12,8 @@ export interface HttpResponse {
   status: number;
   ok: boolean;
   text: string;
+  /** Set when the body grew past the client's size limit: its text is then empty and unreadable. */
+  tooLarge?: true;
 }
 
 export interface ServerReply {
@@ -89,6 +91,7 @@ function describe(value: unknown): string {
 
 /** Body text to `ServerReply`: not JSON (an HTML error page, say), or no text `message`, fails. */
 export function parseReply(response: HttpResponse): Decoded<ServerReply> {
+  if (response.tooLarge) return fail(`HTTP ${response.status}: the answer is larger than the client reads`);
   let value: unknown;
   try {
     value = toJson(response) as unknown;

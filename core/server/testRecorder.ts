@@ -12,10 +12,20 @@ export interface Recorded {
   body: Buffer;
 }
 
+export interface Answer {
+  status: number;
+  type: string;
+  body: string;
+  /** "silent": never answers; "midway": sends the headers and half the body, then nothing more. */
+  stall?: 'silent' | 'midway';
+  /** Sent in two chunks without a Content-Length. */
+  chunked?: boolean;
+}
+
 export interface Recorder {
   origin: string;
   requests: Recorded[];
-  answer: { status: number; type: string; body: string };
+  answer: Answer;
   close(): Promise<void>;
 }
 
@@ -25,15 +35,35 @@ export async function startRecorder(): Promise<Recorder> {
     origin: '',
     requests: [],
     answer: { status: 200, type: 'application/json', body: '{"message":"ok"}' },
-    close: () => new Promise((resolve) => (server ? server.close(() => resolve()) : resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        if (!server) return resolve();
+        server.close(() => resolve());
+        // Stalled answers hold their connections open.
+        server.closeAllConnections();
+      }),
   };
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       rec.requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(rec.answer.status, { 'content-type': rec.answer.type });
-      res.end(rec.answer.body);
+      const { status, type, body, stall, chunked } = rec.answer;
+      if (stall === 'silent') return;
+      const half = Math.floor(body.length / 2);
+      if (stall === 'midway') {
+        res.writeHead(status, { 'content-type': type });
+        res.write(body.slice(0, half));
+        return;
+      }
+      if (chunked) {
+        res.writeHead(status, { 'content-type': type, 'transfer-encoding': 'chunked' });
+        res.write(body.slice(0, half));
+        res.end(body.slice(half));
+        return;
+      }
+      res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+      res.end(body);
     });
   });
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', () => resolve()));
