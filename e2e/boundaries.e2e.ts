@@ -2,8 +2,11 @@
 // usable entry, and a command whose answer never comes. Phones are touch phones.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { COMMAND_TIMEOUT_MS } from '../core/server/limits';
 import { CALL_TIMEOUT_MS } from './game';
 import { waitForDecodedVideo } from './harness';
+import { storedUser, waitForScene } from './journey';
+import { registerRestUser } from './restUser';
 import { useRig } from './rig';
 import { openHome } from './users';
 
@@ -11,6 +14,23 @@ const rig = useRig({ pairAny: true });
 
 /** Entries no browser can use: addresses it cannot parse, and TURN without its account. */
 const UNUSABLE_ICE_ENTRIES = [{ url: 'bogus:x' }, { url: 'stun:a b' }, { url: 'turn:t.example:8090' }];
+
+/** A finger drawn up the middle of a list, moving its content up by about `distance`. */
+async function dragUp(page: Page, testId: string, distance: number): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height / 2 + distance / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (distance * step) / 10 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Room past the client's time-out for the failure to be drawn. */
+const SETTLE_MS = 10_000;
+
+const isConversationsPage = (url: string, page: number) => url.includes('app.messages.get_conversations') && url.includes(`%22page%22%3A${page}`);
 
 /** A finger drawn leftwards across the deck, in small steps as a hand moves: starts a search. */
 async function swipeLeftByTouch(page: Page): Promise<void> {
@@ -43,4 +63,38 @@ it('fresh phones whose server names only unusable ICE entries reach home and cal
 
   await Promise.all(phones.map(({ page }) => swipeLeftByTouch(page)));
   await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+});
+
+it('a conversation page whose answer never comes ends as a failure, and the list pages on when scrolled again', { timeout: COMMAND_TIMEOUT_MS * 3 }, async () => {
+  const CONVERSATIONS = 25;
+  const { page } = await openHome(rig, { username: 'Eda Sun', age: 29, gender: 'female' }, { touch: true });
+  const me = Number((await storedUser(page)).user_id);
+  // Earlier conversations, which reach the phone only through its pages (no push goes out).
+  for (let i = 1; i <= CONVERSATIONS; i++) {
+    const partner = await registerRestUser(rig.stack, `Partner ${i}`, 'male');
+    await rig.stack.control('seed-message', { sender_id: partner.userId, receiver_id: me, text: `hello ${i}` });
+  }
+
+  // The first page is answered, the second, which the list asks for on its own, never.
+  await rig.stack.control('stall-command', { command: 'app.messages.get_conversations', after: 1, count: 1 });
+  const stalled = page.waitForRequest((r) => isConversationsPage(r.url(), 1));
+  await page.getByTestId('home-right-icon').tap();
+  await waitForScene(page, 'dialogs');
+  const list = page.getByTestId('scene-dialogs');
+  await list.getByText(`hello ${CONVERSATIONS}`, { exact: true }).waitFor();
+  await stalled;
+  await list.getByTestId('refresh-spinner').waitFor();
+
+  // No answer within the client's time-out: a failure like any lost connection, the spinner gone.
+  // Real time: a fake clock would change when the list reports its end, which is part of the road.
+  await list.getByTestId('refresh-spinner').waitFor({ state: 'detached', timeout: COMMAND_TIMEOUT_MS + SETTLE_MS });
+  expect(await list.getByText('hello 1', { exact: true }).count()).toBe(0);
+
+  // The finger moving the list towards its end asks for that page again, and the oldest come.
+  const again = page.waitForResponse((r) => isConversationsPage(r.url(), 1));
+  const oldest = list.getByText('hello 1', { exact: true });
+  await dragUp(page, 'dialog-list', 300);
+  await again;
+  for (let i = 0; i < 10 && (await oldest.count()) === 0; i++) await dragUp(page, 'dialog-list', 500);
+  await oldest.waitFor();
 });

@@ -9,6 +9,7 @@ import type { AppState } from '../core/store/types';
 import { navigation } from '../shell/navigation';
 import { Dialogs, PAGE_FETCH_MIN_INTERVAL_MS, type DialogsDeps } from './Dialogs';
 import { fakeServer } from './testing/fakeServer';
+import { useFakeClock } from '../session/game/testing/clock';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 0, 2, h, m, s).getTime();
 
@@ -32,7 +33,7 @@ interface Setup {
   ref: React.RefObject<Dialogs | null>;
 }
 
-function setup(preset: unknown[] = []): Setup {
+function setup(preset: unknown[] = [], now?: () => number): Setup {
   const store = createAppStore();
   if (preset.length) store.dispatch({ type: ADD_CONVERSATION, data: preset });
   const fake = fakeServer(['getConversations', 'removeConversation'] as const);
@@ -41,7 +42,7 @@ function setup(preset: unknown[] = []): Setup {
   const deps = {
     server: fake.server as unknown as DialogsDeps['server'],
     alert: (title: string, message: string) => void alerts.push([title, message]),
-    now: () => clock.now,
+    now: now ?? (() => clock.now),
     userId: () => 1,
     pictureUrl: (name: string) => `http://pic/${name}`,
     alerts,
@@ -106,6 +107,47 @@ describe('paged fetch', () => {
     s.deps.clock.now += 5000;
     act(() => s.ref.current!._onEndReached());
     expect(pages(s)).toEqual(asked);
+  });
+});
+
+describe('paging that the list reports only once', () => {
+  const clock = useFakeClock();
+  /** The fake server's own settling runs on a timer too. */
+  const settled = (reply: Promise<void>) =>
+    act(async () => {
+      clock.advance(0);
+      await reply;
+    });
+  const answered = (s: Setup, count: number) =>
+    settled(s.fake.last('getConversations').answer({ message: 'ok', data: Array.from({ length: count }, (_, i) => row(i + 1, `r${i + 1}`)) }));
+  const scrollTheList = () => act(() => void fireEvent.scroll(screen.getByTestId('dialog-list')));
+
+  it.each([1, 5])('%i end reports that come too soon are answered once the interval is over', async (reports) => {
+    const s = setup([], () => Date.now());
+    await answered(s, 20);
+    for (let i = 0; i < reports; i++) act(() => s.ref.current!._onEndReached());
+    expect(pages(s)).toEqual([0]);
+    act(() => clock.advance(PAGE_FETCH_MIN_INTERVAL_MS + 1));
+    expect(pages(s)).toEqual([0, 1]);
+  });
+
+  it('after a page that got no answer, the next scroll near the end asks for it again', async () => {
+    const s = setup([], () => Date.now());
+    await answered(s, 20);
+    act(() => clock.advance(PAGE_FETCH_MIN_INTERVAL_MS + 1));
+    act(() => s.ref.current!._onEndReached());
+    await settled(s.fake.last('getConversations').fail());
+    act(() => clock.advance(PAGE_FETCH_MIN_INTERVAL_MS + 1));
+    scrollTheList();
+    expect(pages(s)).toEqual([0, 1, 1]);
+  });
+
+  it('a scroll after a page that came asks for nothing', async () => {
+    const s = setup([], () => Date.now());
+    await answered(s, 20);
+    act(() => clock.advance(PAGE_FETCH_MIN_INTERVAL_MS * 5));
+    scrollTheList();
+    expect(pages(s)).toEqual([0]);
   });
 });
 

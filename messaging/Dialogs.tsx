@@ -1,7 +1,17 @@
 // The conversation list: the `Conversations` slice as it stands (push adds to it too), filled
 // page by page from the server, reloaded by a pull-down, a row removed after a long press.
 import { Component } from 'react';
-import { FlatList, StatusBar, StyleSheet, Text, TouchableWithoutFeedback, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { connect } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
 import { reshapeName } from '../core/helpers/tools';
@@ -74,6 +84,14 @@ export class Dialogs extends Component<DialogsProps, State> {
   private lastRetriveDataTime: number | null = null;
   /** One paged fetch at a time: an end report while one runs is ignored, so no page is skipped. */
   private fetching = false;
+  /** An end report that came too soon after the last fetch, answered once the interval is over. */
+  private deferredFetch: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The last paged fetch brought nothing (no answer, a refusal, an unreadable one). The list reports
+   * its end once per content length, so it would not ask again by itself: the next scroll near
+   * the end does.
+   */
+  private endUnanswered = false;
   /** Raised by every refresh: a page asked for before it counted from the list the refresh replaced. */
   private listGeneration = 0;
 
@@ -89,6 +107,8 @@ export class Dialogs extends Component<DialogsProps, State> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    if (this.deferredFetch !== null) clearTimeout(this.deferredFetch);
+    this.deferredFetch = null;
   }
 
   addConversation(records: Conversation | Conversation[]): void {
@@ -109,10 +129,21 @@ export class Dialogs extends Component<DialogsProps, State> {
 
   _retriveConversations(): void {
     const now = this.deps.now();
-    if (this.lastRetriveDataTime !== null && now - this.lastRetriveDataTime <= PAGE_FETCH_MIN_INTERVAL_MS) return;
     if (this.fetching) return;
+    if (this.lastRetriveDataTime !== null && now - this.lastRetriveDataTime <= PAGE_FETCH_MIN_INTERVAL_MS) {
+      // The list may not report its end again (it does so once per content length): a report
+      // that comes too soon is answered when the interval is over, not dropped.
+      if (this.deferredFetch === null && this.mounted) {
+        this.deferredFetch = setTimeout(() => {
+          this.deferredFetch = null;
+          if (this.mounted) this._retriveConversations();
+        }, this.lastRetriveDataTime + PAGE_FETCH_MIN_INTERVAL_MS + 1 - now);
+      }
+      return;
+    }
     this.lastRetriveDataTime = now;
     this.fetching = true;
+    this.endUnanswered = false;
     const generation = this.listGeneration;
     this.setRefreshing(true);
     send(() => this.deps.server.getConversations(this.page)).then(
@@ -121,17 +152,28 @@ export class Dialogs extends Component<DialogsProps, State> {
         this.setRefreshing(false);
         if (!this.mounted || generation !== this.listGeneration) return;
         const outcome = readConversationsPage(response);
-        if (outcome.kind !== 'list') return;
+        if (outcome.kind !== 'list') {
+          this.endUnanswered = true;
+          return;
+        }
         if (outcome.received > 0) this.page += 1;
         this.addConversation(outcome.conversations);
       },
       (error: unknown) => {
         this.fetching = false;
         this.setRefreshing(false);
+        this.endUnanswered = true;
         log.debug('page failed', String(error));
       },
     );
   }
+
+  private readonly _onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    if (!this.endUnanswered) return;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (left <= END_REACHED_THRESHOLD * layoutMeasurement.height) this._retriveConversations();
+  };
 
   readonly _onRefresh = (): void => {
     this.listGeneration += 1;
@@ -226,7 +268,10 @@ export class Dialogs extends Component<DialogsProps, State> {
             ItemSeparatorComponent={DialogDivider}
             onEndReached={this._onEndReached}
             onEndReachedThreshold={END_REACHED_THRESHOLD}
-            onScroll={onScroll}
+            onScroll={(event) => {
+              onScroll(event);
+              this._onListScroll(event);
+            }}
             scrollEventThrottle={50}
           />
         )}

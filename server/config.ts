@@ -132,6 +132,8 @@ export interface Runtime {
   /** When set, "app.common.turn_servers" names only `extraIceServers`, without its own TURN entry. */
   onlyExtraIceServers: boolean;
   rewardedVideo: RewardedVideoPlan;
+  /** Commands whose answers a test withholds, as a stalling server would: `pass` more answered first, then `withhold` not. */
+  stalledCommands: Record<string, { pass: number; withhold: number }>;
 }
 
 export const MESSAGES_PAGE_SIZE = 20;
@@ -145,5 +147,19 @@ export function initialRuntime(settings: Settings): Runtime {
     extraIceServers: [],
     onlyExtraIceServers: false,
     rewardedVideo: { fill: true, seconds: DEFAULT_REWARDED_VIDEO_SECONDS, playable: true },
+    stalledCommands: {},
   };
+}
+
+/** Whether this answer of `command` is one to withhold; counts it off either way. */
+export function takeStalledAnswer(runtime: Runtime, command: string | null): boolean {
+  if (command === null || !Object.prototype.hasOwnProperty.call(runtime.stalledCommands, command)) return false;
+  const plan = runtime.stalledCommands[command];
+  if (plan.pass > 0) {
+    plan.pass -= 1;
+    return false;
+  }
+  plan.withhold -= 1;
+  if (plan.withhold <= 0) delete runtime.stalledCommands[command];
+  return true;
 }

@@ -1,6 +1,6 @@
 // Every HTTP route of the stand-in (Socket.IO takes /socket.io/ before this sees it).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Settings } from '../config';
+import { takeStalledAnswer, type Settings } from '../config';
 import { CRASH_REPORT_MAX_BYTES, type CrashSink } from '../crash/sink';
 import { reverseGeocode } from '../location/geocode';
 import { locateIp } from '../location/ipgeo';
@@ -83,6 +83,8 @@ async function route(req: IncomingMessage, res: ServerResponse, d: RouterDeps): 
     if (method === 'GET') {
       const fields = queryFields(query);
       const reply = runCommand(fields, d.commandDeps, requestInfo(req, d.ownOrigin));
+      // The command ran, but its answer never comes: the request stays open until the client gives up.
+      if (takeStalledAnswer(d.commandDeps.runtime, fields.command)) return;
       if (d.controls.heldReplies.holds(fields.command)) return d.controls.heldReplies.park(() => sendJson(res, 200, reply, CORS_HEADERS));
       return sendJson(res, 200, reply, CORS_HEADERS);
     }

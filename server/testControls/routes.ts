@@ -16,6 +16,8 @@ export const TEST_BODY_MAX = 64 * 1024;
 const SEARCH_LIMIT_MAX = 1_000_000;
 const SEED_TEXT_MAX = 5000;
 const MESSAGES_PAGE_SIZE_MAX = 10_000;
+const STALLED_ANSWERS_MAX = 1000;
+const COMMAND_NAME_MAX = 100;
 
 export interface ControlDeps {
   settings: Settings;
@@ -110,6 +112,17 @@ const CONTROLS: Record<string, Control> = {
       d.runtime.extraIceServers = body.servers as Rec[];
       d.runtime.onlyExtraIceServers = only;
       return ok({ count: body.servers.length, only });
+    },
+  },
+  'stall-command': {
+    method: 'POST',
+    run(body, d) {
+      const command = textUpTo(body.command, COMMAND_NAME_MAX);
+      const after = body.after === undefined ? 0 : intIn(body.after, 0, STALLED_ANSWERS_MAX);
+      const count = body.count === undefined ? 1 : intIn(body.count, 1, STALLED_ANSWERS_MAX);
+      if (!command || after === undefined || count === undefined) return fail(W.invalidParams);
+      d.runtime.stalledCommands[command] = { pass: after, withhold: count };
+      return ok({ command, after, count });
     },
   },
   'rewarded-video': {
