@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { Provider, useSelector } from 'react-redux';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '../core/store/StateStore';
 import { ADD_CONVERSATION } from '../core/store/Conversations';
 import { SET_RELATIONSHIP } from '../core/store/Messages';
@@ -10,6 +10,7 @@ import { navigation } from '../shell/navigation';
 import { Dialogs, PAGE_FETCH_MIN_INTERVAL_MS, type DialogsDeps } from './Dialogs';
 import { fakeServer } from './testing/fakeServer';
 import { useFakeClock } from '../session/game/testing/clock';
+import { backdropOf, shown } from './testing/modals';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 0, 2, h, m, s).getTime();
 
@@ -108,6 +109,16 @@ describe('paged fetch', () => {
     act(() => s.ref.current!._onEndReached());
     expect(pages(s)).toEqual(asked);
   });
+
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+    ['answered', (c) => c.answer({ message: 'ok', data: [row(2, 'two')] })],
+    ['not answered', (c) => c.fail()],
+  ])('the spinner shows while a page is on its way and goes when it is %s', async (_case, reply) => {
+    const s = setup([row(1, 'one')]);
+    expect(screen.getByTestId('refresh-spinner')).toBeTruthy();
+    await act(() => reply(s.fake.last('getConversations')));
+    expect(screen.queryByTestId('refresh-spinner')).toBeNull();
+  });
 });
 
 describe('paging that the list reports only once', () => {
@@ -193,6 +204,18 @@ describe('pull-down refresh', () => {
     expect(s.ref.current!.state.refreshing).toBe(false);
   });
 
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+    ['fails', (c) => c.fail()],
+    ['is unreadable', (c) => c.answer('<html>', 502)],
+  ])('a refresh that %s leaves the page where the paging was', async (_case, reply) => {
+    const s = setup();
+    await act(() => s.fake.last('getConversations').answer({ message: 'ok', data: [row(1, 'one')] }));
+    await refreshWith(s, reply);
+    s.deps.clock.now += 5000;
+    act(() => s.ref.current!._onEndReached());
+    expect(pages(s)).toEqual([0, 0, 1]);
+  });
+
   it('a page that was asked for before a refresh is not merged into the refreshed list', async () => {
     const s = setup();
     const page0 = s.fake.last('getConversations');
@@ -220,6 +243,55 @@ describe('rows', () => {
     expect(s.store.getState().Messages.relationShip).toEqual({ name: 'Partner 3', avatar: 'http://pic/p3.jpg', id: 103, cid: 3 });
     expect(navigation.currentScene()).toBe('messages');
     expect(screen.queryByTestId('dialog-text-unseen')).toBeNull();
+  });
+
+  it.each([
+    ['a time of 0 shows no time', 0, null],
+    ['a time shows as hours and minutes', at(0, 0), '00:00'],
+  ])('%s', (_case, sentTimestamp, time) => {
+    setup([row(1, 'x', { sentTimestamp })]);
+    const rowText = screen.getByTestId('dialog-row').textContent ?? '';
+    expect(rowText.match(/\d\d:\d\d/)?.[0] ?? null).toBe(time);
+  });
+
+  it('a tap on the partner\'s picture opens it in the image viewer, not the chat', () => {
+    const conversation = row(3, 'hey');
+    conversation.target_user.name = 'Bea Lee Stone';
+    setup([conversation]);
+    fireEvent.click(screen.getByLabelText('Bea Lee Stone'));
+    expect(navigation.scenes().map((e) => e.key)).toEqual(['loading', 'imageviewer']);
+    expect(navigation.scenes()[1].props).toEqual({ source: { uri: 'http://pic/p3.jpg' }, title: 'Bea L S' });
+  });
+
+  it('a finger held on a row offers the removal of that row', () => {
+    vi.useFakeTimers();
+    try {
+      setup([row(3, 'bye')]);
+      const target = screen.getByTestId('dialog-row');
+      const finger = { identifier: 1, target, pageX: 5, pageY: 5, clientX: 5, clientY: 5 };
+      fireEvent.touchStart(target, { touches: [finger], changedTouches: [finger] });
+      act(() => vi.advanceTimersByTime(800));
+      fireEvent.touchEnd(target, { touches: [], changedTouches: [finger] });
+      expect(shown('removal-sheet')).toBe(true);
+      expect(navigation.currentScene()).not.toBe('messages');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, () => void]>([
+    ['a tap on the backdrop', () => fireEvent.click(backdropOf('removal-sheet'))],
+    ['the back key', () => act(() => void navigation.pressBack())],
+  ])('%s closes the removal sheet and removes nothing', (_case, close) => {
+    const s = setup([row(3, 'bye')]);
+    act(() => (s.ref.current as unknown as { showRemoval(c: unknown): void }).showRemoval(s.store.getState().Conversations[0]));
+    expect(shown('removal-sheet')).toBe(true);
+    fireEvent.click(screen.getByTestId('removal-sheet'));
+    expect(shown('removal-sheet')).toBe(true);
+    close();
+    expect(shown('removal-sheet')).toBe(false);
+    expect(s.fake.of('removeConversation')).toHaveLength(0);
+    expect(shownTexts()).toEqual(['bye']);
   });
 
   it('a long press removes the row by the conversation\'s own cid', async () => {

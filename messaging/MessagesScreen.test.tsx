@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { Provider, useSelector } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,7 @@ import { ForceUpdateProfile } from '../screens/profile/ForceUpdateProfile';
 import { navigation } from '../shell/navigation';
 import { MASKED_TEXT, MessagesScreen, REPORT_TOAST_DELAY_MS, type MessagesScreenDeps, type RewardClaim } from './MessagesScreen';
 import { fakeServer, settle } from './testing/fakeServer';
+import { backdropOf, shown } from './testing/modals';
 
 const COMMANDS = ['getMessages', 'sendMessage', 'sendSeen', 'isBlocked', 'toggleBlock', 'compliant', 'upReward', '_getUserData'] as const;
 const PARTNER: ChatPartner = { cid: 4, name: 'Bea Lee', id: 7, avatar: 'http://pic/bea.jpg' };
@@ -512,6 +513,39 @@ describe('block state', () => {
     fireEvent.click(screen.getByLabelText('block'));
     await act(() => s.fake.last('toggleBlock').answer({ message: 'ok', data: { is_blocked: true } }));
     expect(screen.getByTestId('blocked-notice')).toBeTruthy();
+  });
+});
+
+describe('sheets, card and picture', () => {
+  const closings: [string, (testId: string) => void][] = [
+    ['a tap on the backdrop', (testId) => fireEvent.click(backdropOf(testId))],
+    ['the back key', () => act(() => void navigation.pressBack())],
+  ];
+
+  it.each(closings)('%s closes the options sheet without choosing', (_case, close) => {
+    const s = setup();
+    fireEvent.click(screen.getByTestId('chat-options'));
+    expect(shown('options-sheet')).toBe(true);
+    close('options-sheet');
+    expect(shown('options-sheet')).toBe(false);
+    expect(s.fake.of('toggleBlock')).toHaveLength(0);
+    expect(s.fake.of('compliant')).toHaveLength(0);
+  });
+
+  it.each(closings)('%s closes the partner card', (_case, close) => {
+    setup();
+    fireEvent.click(screen.getByTestId('encouragement-page').querySelector('[role="button"], [tabindex]')!);
+    expect(shown('partner-card')).toBe(true);
+    close('partner-card');
+    expect(shown('partner-card')).toBe(false);
+    expect(screen.getByTestId('chat')).toBeTruthy();
+  });
+
+  it('a tap on the toolbar\'s picture opens it in the image viewer with the partner\'s name', () => {
+    setup({ partner: { ...PARTNER, name: 'Bea Lee Stone' } });
+    fireEvent.click(within(screen.getByTestId('chat-toolbar-avatar')).getByLabelText('Bea L S'));
+    expect(navigation.currentScene()).toBe('imageviewer');
+    expect(navigation.scenes().at(-1)!.props).toEqual({ source: { uri: 'http://pic/bea.jpg' }, title: 'Bea Lee Stone' });
   });
 });
 
