@@ -109,13 +109,14 @@ it('two matched users chat: special characters, bold unseen row, seen tick, mask
   await bo.page.getByTestId('blocked-notice').waitFor();
   expect(await bo.page.getByTestId('composer').count()).toBe(0);
 
-  // Ada's next message is refused: the alert, and no echo left behind.
+  // Ada's next message is refused: the alert, no echo left behind, and her text back in the composer.
   const before = await ada.page.getByTestId('bubble-sent').count();
   await typeAndSend(ada.page, 'are you there?');
   await ada.page.getByText('Message could not be sent. Please try again later.').waitFor();
   await ada.page.getByRole('button', { name: 'OK' }).click();
   expect(await ada.page.getByTestId('bubble-sent').count()).toBe(before);
-  expect(await ada.page.getByText('are you there?').count()).toBe(0);
+  expect(await ada.page.getByTestId('bubble-text').getByText('are you there?').count()).toBe(0);
+  expect(await ada.page.getByTestId('scene-messages').getByTestId('composer-input').inputValue()).toBe('are you there?');
 });
 
 /** A drag down from the top of the conversation list, as a finger or a mouse would. */
