@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { Provider, useSelector } from 'react-redux';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStore } from '../core/store/StateStore';
 import { ADD_CONVERSATION } from '../core/store/Conversations';
 import { SET_RELATIONSHIP } from '../core/store/Messages';
@@ -263,22 +263,6 @@ describe('rows', () => {
     expect(navigation.scenes()[1].props).toEqual({ source: { uri: 'http://pic/p3.jpg' }, title: 'Bea L S' });
   });
 
-  it('a finger held on a row offers the removal of that row', () => {
-    vi.useFakeTimers();
-    try {
-      setup([row(3, 'bye')]);
-      const target = screen.getByTestId('dialog-row');
-      const finger = { identifier: 1, target, pageX: 5, pageY: 5, clientX: 5, clientY: 5 };
-      fireEvent.touchStart(target, { touches: [finger], changedTouches: [finger] });
-      act(() => vi.advanceTimersByTime(800));
-      fireEvent.touchEnd(target, { touches: [], changedTouches: [finger] });
-      expect(shown('removal-sheet')).toBe(true);
-      expect(navigation.currentScene()).not.toBe('messages');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it.each<[string, () => void]>([
     ['a tap on the backdrop', () => fireEvent.click(backdropOf('removal-sheet'))],
     ['the back key', () => act(() => void navigation.pressBack())],
@@ -325,5 +309,20 @@ describe('rows', () => {
       s.store.dispatch({ type: ADD_CONVERSATION, data: [row(2, 'pushed', { sentTimestamp: at(11, 0) })], _toTop: true });
     });
     expect(shownTexts()).toEqual(['pushed', 'one']);
+  });
+});
+
+describe('by a finger', () => {
+  const clock = useFakeClock();
+
+  it('held on a row, it offers the removal of that row', () => {
+    setup([row(3, 'bye')]);
+    const target = screen.getByTestId('dialog-row');
+    const finger = { identifier: 1, target, pageX: 5, pageY: 5, clientX: 5, clientY: 5 };
+    fireEvent.touchStart(target, { touches: [finger], changedTouches: [finger] });
+    act(() => clock.advance(800));
+    fireEvent.touchEnd(target, { touches: [], changedTouches: [finger] });
+    expect(shown('removal-sheet')).toBe(true);
+    expect(navigation.currentScene()).not.toBe('messages');
   });
 });

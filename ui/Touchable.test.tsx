@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text, View } from 'react-native';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import { useFakeClock } from '../session/game/testing/clock';
 import { Touchable } from './Touchable';
 
 /** Longer than the platform's long-press delay (500 ms). */
 const HELD_MS = 800;
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+const clock = useFakeClock();
 
 const finger = (target: Element) => ({ identifier: 1, target, pageX: 10, pageY: 10, clientX: 10, clientY: 10 });
 
@@ -24,7 +24,7 @@ function press(held: number): { lifted: boolean; onPress: ReturnType<typeof vi.f
   const row = screen.getByTestId('row');
   const touch = finger(row);
   fireEvent.touchStart(row, { touches: [touch], changedTouches: [touch] });
-  act(() => vi.advanceTimersByTime(held));
+  act(() => clock.advance(held));
   // fireEvent answers false when a handler prevented the default: no mouse events or click follow.
   const lifted = fireEvent.touchEnd(row, { touches: [], changedTouches: [touch] });
   return { lifted, onPress, onLongPress };
