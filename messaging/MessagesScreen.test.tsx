@@ -11,6 +11,7 @@ import { navigation } from '../shell/navigation';
 import { MASKED_TEXT, MessagesScreen, REPORT_TOAST_DELAY_MS, type MessagesScreenDeps, type RewardClaim } from './MessagesScreen';
 import { fakeServer, settle } from './testing/fakeServer';
 import { backdropOf, shown } from './testing/modals';
+import { device } from '../platform/device';
 
 const COMMANDS = ['getMessages', 'sendMessage', 'sendSeen', 'isBlocked', 'toggleBlock', 'compliant', 'upReward', '_getUserData'] as const;
 const PARTNER: ChatPartner = { cid: 4, name: 'Bea Lee', id: 7, avatar: 'http://pic/bea.jpg' };
@@ -230,6 +231,21 @@ describe('sending', () => {
     await act(() => typeAndSend('you are an asshole friend'));
     expect(s.fake.last('sendMessage').args[1]).toEqual(expect.objectContaining({ message: MASKED_TEXT }));
     expect(texts()).toEqual([MASKED_TEXT]);
+  });
+
+  it.each([
+    ['an English device sends "I am" as typed', 'en-US', 'I am here', 'I am here'],
+    ['a Turkish device masks "am", a word of its own list', 'tr-TR', 'I am here', MASKED_TEXT],
+    ['a Turkish device masks an English word too', 'tr-TR', 'you are an asshole friend', MASKED_TEXT],
+  ])('%s', async (_case, locale, typed, sent) => {
+    const spy = vi.spyOn(device, 'getLocale').mockReturnValue(locale);
+    try {
+      const s = setup();
+      await act(() => typeAndSend(typed));
+      expect(s.fake.last('sendMessage').args[1]).toEqual(expect.objectContaining({ message: sent }));
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('two sends before any answer: each echo is replaced by its own message', async () => {

@@ -7,6 +7,7 @@ import { connect } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
 import { BlockList } from '../core/BlockList';
 import { isDeviceOnline, ltoast, ltoastt } from '../core/helpers/platform';
+import { getLocale } from '../core/helpers/locale';
 import { reshapeName } from '../core/helpers/tools';
 import { getRewardCount, getUserId } from '../core/helpers/user';
 import { idKey, looselyEqual } from '../core/ids';
@@ -235,7 +236,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
       this.composer.current?.restore(typed);
       return;
     }
-    const text = deepCheck(typed) ? MASKED_TEXT : typed;
+    const text = deepCheck(typed, getLocale()) ? MASKED_TEXT : typed;
     const partner = this.partner();
     const sentTimestamp = this.deps.now();
     const body: MessageBody = { sender: this.deps.userId() ?? undefined, sentTimestamp, message: text };

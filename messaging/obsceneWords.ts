@@ -1,5 +1,6 @@
-// The obscene-word list: every language of the naughty-words package, one group after another,
-// bundled as one constant. Entries are plain texts, never patterns.
+// The obscene-word lists: every language of the naughty-words package, each kept apart, since a
+// word listed in one language is often an ordinary word of another. Entries are plain texts,
+// never patterns.
 import ar from 'naughty-words/ar.json';
 import cs from 'naughty-words/cs.json';
 import da from 'naughty-words/da.json';
@@ -29,9 +30,44 @@ import tlh from 'naughty-words/tlh.json';
 import tr from 'naughty-words/tr.json';
 import zh from 'naughty-words/zh.json';
 
-export const OBSCENE_WORDS: readonly string[] = Object.freeze(
-  ([] as string[])
-    .concat(ar, cs, da, de, en, eo, es, fa, fi, fil, fr, fr_CA_u_sd_caqc, hi, hu, italian, ja, kab, ko, nl, no, pl, pt, ru, sv, th, tlh, tr, zh)
-    // One entry of the package carries a trailing space.
-    .map((entry) => entry.trim()),
+/**
+ * The lists by the language they are written in, under the language code a device reports (the
+ * part before any "-"). Entries are trimmed: one of the package carries a trailing space.
+ */
+export const OBSCENE_WORDS_BY_LANGUAGE: Readonly<Record<string, readonly string[]>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries({
+      ar,
+      cs,
+      da,
+      de,
+      en,
+      eo,
+      es,
+      fa,
+      fi,
+      fil,
+      // The Quebec list is French too: a French device, of any country, is checked against both.
+      fr: [...fr, ...fr_CA_u_sd_caqc],
+      hi,
+      hu,
+      it: italian,
+      ja,
+      kab,
+      ko,
+      nl,
+      no,
+      pl,
+      pt,
+      ru,
+      sv,
+      th,
+      tlh,
+      tr,
+      zh,
+    }).map(([code, entries]) => [code, Object.freeze(entries.map((entry) => entry.trim()))]),
+  ),
 );
+
+/** Device language codes that name a listed language by another code: Norwegian Bokmål and Nynorsk. */
+export const LANGUAGE_ALIASES: Readonly<Record<string, string>> = Object.freeze({ nb: 'no', nn: 'no' });
