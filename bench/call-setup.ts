@@ -6,97 +6,18 @@
 // a minimal Socket.IO relay, with the browser's default capture and with the app's own capture
 // constraints (portrait, larger frame).
 // Needs a built app (npx vite build). Run: npx tsx bench/call-setup.ts [runs]   (default 10)
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { Server } from 'socket.io';
+import type { Page } from 'playwright-core';
 import { launchChromium, startStack } from '../e2e/harness';
-import { seedRegisteredUser } from '../e2e/users';
 import { READY_CHECK_PERIOD_MS, WAITING_CARD_MIN_MS } from '../screens/home/SearchWatchdog';
 import { captureConstraints } from '../session/RTCWrapper';
-import { SEEN_TUTORIAL, median, ratioLine } from './measure';
+import { dragCardLeft, openBarePages, openHome, startBareRelay } from './calls';
+import { median, ratioLine } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 10);
 /** The app's pairing → first frame against the bare call's, with the same capture. */
 const CALL_SETUP_GOAL = 1.2;
 /** Longest a single call may take to show before the run is given up. */
 const CALL_TIMEOUT_MS = 30_000;
-/** Start-up with a fresh register, the configuration and the block list. */
-const HOME_TIMEOUT_MS = 30_000;
-/** What home asks a phone for (location too): a refusal leaves the permission modal over the deck. */
-const HOME_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
-
-const BARE_PAGE = `<!doctype html><html><body>
-<video id="remote" autoplay playsinline muted></video>
-<script src="/socket.io/socket.io.min.js"></script>
-<script>
-const now = () => performance.timeOrigin + performance.now();
-window.bare = { pairedAt: 0, firstFrameAt: 0 };
-let pc, stream, socket;
-window.start = async (constraints) => {
-  window.bare = { pairedAt: 0, firstFrameAt: 0 };
-  stream = await navigator.mediaDevices.getUserMedia(constraints || { video: true, audio: true });
-  socket = io({ transports: ['websocket'], forceNew: true });
-  socket.on('paired', ({ offer }) => {
-    window.bare.pairedAt = now();
-    pc = new RTCPeerConnection({ iceServers: [] });
-    pc.onicecandidate = (e) => e.candidate && socket.emit('signal', { candidate: e.candidate.toJSON() });
-    pc.ontrack = (e) => {
-      const v = document.getElementById('remote');
-      if (v.srcObject === e.streams[0]) return;
-      v.srcObject = e.streams[0];
-      v.requestVideoFrameCallback(() => { window.bare.firstFrameAt = now(); });
-    };
-    for (const t of stream.getTracks()) pc.addTrack(t, stream);
-    if (offer) pc.createOffer().then((o) => pc.setLocalDescription(o)).then(() => socket.emit('signal', pc.localDescription.toJSON()));
-  });
-  socket.on('signal', async (m) => {
-    if (m.sdp) {
-      await pc.setRemoteDescription(m);
-      if (m.type === 'offer') {
-        await pc.setLocalDescription(await pc.createAnswer());
-        socket.emit('signal', pc.localDescription.toJSON());
-      }
-    } else if (m.candidate) await pc.addIceCandidate(m.candidate).catch(() => {});
-  });
-  socket.emit('join');
-};
-window.stop = () => {
-  pc?.close();
-  for (const t of stream?.getTracks() ?? []) t.stop();
-  socket?.close();
-  document.getElementById('remote').srcObject = null;
-};
-</script></body></html>`;
-
-/** The bare relay: pairs sockets two by two and passes "signal" to the partner. */
-async function startBareRelay() {
-  const http = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BARE_PAGE);
-  });
-  const io = new Server(http, { transports: ['websocket'] });
-  let waiting: import('socket.io').Socket | null = null;
-  io.on('connection', (socket) => {
-    socket.on('join', () => {
-      if (!waiting || !waiting.connected) {
-        waiting = socket;
-        return;
-      }
-      const first = waiting;
-      waiting = null;
-      first.data.partner = socket;
-      socket.data.partner = first;
-      first.emit('paired', { offer: true });
-      socket.emit('paired', { offer: false });
-    });
-    socket.on('signal', (m) => socket.data.partner?.emit('signal', m));
-  });
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${(http.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((r) => io.close(() => r())),
-  };
-}
 
 /**
  * Installed before the app: stamps (epoch ms, fractional) the swipe's mousedown and mouseup, the
@@ -141,24 +62,6 @@ const PROBE_SCRIPT = `(() => {
     video.requestVideoFrameCallback(() => { if (!probe.firstFrameAt) probe.firstFrameAt = now(); });
   }).observe(document, { subtree: true, childList: true });
 })();`;
-
-async function openHome(browser: Browser, url: string, username: string, gender: 'male' | 'female'): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: HOME_PERMISSIONS });
-  await seedRegisteredUser(context, { username, age: 30, gender });
-  await context.addInitScript({ content: PROBE_SCRIPT + SEEN_TUTORIAL });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('home-deck').waitFor({ timeout: HOME_TIMEOUT_MS });
-  return page;
-}
-
-async function dragCardLeft(page: Page): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(width * 0.8, height / 2);
-  await page.mouse.down();
-  await page.mouse.move(width * 0.1, height / 2, { steps: 12 });
-  await page.mouse.up();
-}
 
 const iconIs = (page: Page, side: 'left' | 'right', id: string) =>
   page.waitForFunction(([s, i]) => document.querySelector(`[data-testid="home-${s}-icon"]`)?.getAttribute('aria-label') === i, [side, id] as const, {
@@ -209,14 +112,8 @@ async function main() {
   const bare = await startBareRelay();
   const browser = await launchChromium();
   try {
-    const appPages = [await openHome(browser, stack.url, 'Ann Bench', 'female'), await openHome(browser, stack.url, 'Bo Bench', 'male')];
-    const barePages: Page[] = [];
-    for (let i = 0; i < 2; i++) {
-      const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-      const page = await context.newPage();
-      await page.goto(bare.url);
-      barePages.push(page);
-    }
+    const appPages = [await openHome(browser, stack.url, 'Ann Bench', 'female', PROBE_SCRIPT), await openHome(browser, stack.url, 'Bo Bench', 'male', PROBE_SCRIPT)];
+    const barePages = await openBarePages(browser, bare.url);
 
     // One warm-up of each, not counted: the first capture and codec set-up of the process.
     await bareRun(barePages);

@@ -35,6 +35,18 @@ describe('RTCView', () => {
     expect((video as any).srcObject).toBeNull();
   });
 
+  it("leaves the video's media events to the browser: no listener runs for each timeupdate of a playing stream", () => {
+    const listened: string[] = [];
+    const add = EventTarget.prototype.addEventListener;
+    vi.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+      if (this instanceof HTMLVideoElement) listened.push(type);
+      return add.call(this, type, listener, options);
+    });
+    const { container } = render(<RTCView streamURL={webrtc.streamURL(fakeStream('quiet'))} />);
+    expect(container.querySelector('video')).toBeTruthy();
+    expect(listened).not.toContain('timeupdate');
+  });
+
   it('shows nothing for the URL of a released stream', () => {
     const stream = fakeStream('gone');
     const url = webrtc.streamURL(stream);

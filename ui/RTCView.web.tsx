@@ -33,45 +33,55 @@ function play(video: HTMLVideoElement, muted: boolean): () => void {
   return stopWaiting;
 }
 
+/**
+ * The <video> is made here rather than drawn by React: React listens on a media element for
+ * every media event it renders, and a playing stream sends "timeupdate" several times a
+ * second, each one a run through React's event system for nothing.
+ */
+function createVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.autoplay = true;
+  video.playsInline = true;
+  Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', backgroundColor: 'black' });
+  return video;
+}
+
 export function RTCView({ streamURL, mirror = false, objectFit = 'cover', zOrder = 0, muted = false, style, testID }: RTCViewProps) {
+  const host = useRef<HTMLDivElement | null>(null);
   const ref = useRef<HTMLVideoElement | null>(null);
+  if (!ref.current && typeof document !== 'undefined') ref.current = createVideo();
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video || !host.current) return;
+    host.current.appendChild(video);
+    return () => {
+      video.srcObject = null;
+      video.remove();
+    };
+  }, []);
 
   useEffect(() => {
     const video = ref.current;
     if (!video) return;
+    video.style.objectFit = objectFit;
+    video.style.transform = mirror ? 'scaleX(-1)' : '';
+  }, [mirror, objectFit]);
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    video.dataset.streamUrl = streamURL ?? '';
     const stream = streamURL ? (webrtc.streamFromURL(streamURL) as MediaStream | null) : null;
-    // React does not keep the muted property in step with the prop.
     video.muted = muted;
     if (video.srcObject !== stream) video.srcObject = stream;
     // The wait for a touch belongs to this stream and this view.
     return stream ? play(video, muted) : undefined;
   }, [streamURL, muted]);
 
-  useEffect(
-    () => () => {
-      if (ref.current) ref.current.srcObject = null;
-    },
-    [],
-  );
-
   return (
     <View style={[styles.frame, { zIndex: zOrder }, style]} testID={testID}>
-      <video
-        ref={ref}
-        autoPlay
-        playsInline
-        muted={muted}
-        data-stream-url={streamURL ?? ''}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit,
-          transform: mirror ? 'scaleX(-1)' : undefined,
-          backgroundColor: 'black',
-        }}
-      />
+      <div ref={host} style={{ position: 'absolute', inset: 0 }} />
     </View>
   );
 }

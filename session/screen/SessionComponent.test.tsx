@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { HalvixServer } from '../../core/server/HalvixServer';
 import { getStore } from '../../core/store/StateStore';
-import { initialRTCSession } from '../../core/store/RTCSession';
+import { UPDATE_RTC_SESSION, initialRTCSession } from '../../core/store/RTCSession';
 import { SET_ALL_TOUR, initialTour } from '../../core/store/Tour';
 import type { RTCSessionRecord, TourRecord } from '../../core/store/types';
 import { alerts } from '../../platform/alerts';
@@ -11,7 +11,7 @@ import { setCurrentHomeInstance } from '../../core/HomeRegistry';
 import { FakeGame } from '../testing/fakeSessionManager';
 import { useFakeClock } from '../game/testing/clock';
 import type { GameLayerDeps } from './game/GameLayer';
-import { getCurrentSessionComponentInstance, Session, type SessionProps } from './SessionComponent';
+import ConnectedSession, { getCurrentSessionComponentInstance, Session, type SessionProps } from './SessionComponent';
 import type { SessionScreenManager } from './sessionScreenManager';
 import { fakeHomeInstance } from '../../core/testing/fakeHome';
 
@@ -312,5 +312,33 @@ describe('what lies over the attention overlay', () => {
     const overlay = layerOf(screen.getByTestId('attention-overlay'));
     expect(layerOf(screen.getByTestId('scores-bar'))).toBeGreaterThan(overlay);
     expect(layerOf(screen.getByTestId('report-button'))).toBeGreaterThan(overlay);
+  });
+});
+
+describe('a countdown second', () => {
+  const second = (remain: number) => ({ countdown: { total: 31, remain, message: `00:${String(remain).padStart(2, '0')}` } });
+
+  afterEach(() => {
+    getStore().dispatch({ type: UPDATE_RTC_SESSION, data: initialRTCSession() });
+  });
+
+  it('redraws the countdown alone: the session screen and its videos stay as drawn', () => {
+    const store = getStore();
+    store.dispatch({ type: UPDATE_RTC_SESSION, data: LIVE });
+    store.dispatch({ type: SET_ALL_TOUR, data: { gaming: 'playing', question: { questionIndex: 0, tourIndex: 0, question: 'q1' }, ...second(30) } });
+    const { manager: own, gameDeps, onMessageSendRequest } = props();
+    const drawings = vi.spyOn(Session.prototype, 'render');
+    render(
+      <Provider store={store}>
+        <ConnectedSession manager={own} gameDeps={gameDeps} onMessageSendRequest={onMessageSendRequest} />
+      </Provider>,
+    );
+    expect(screen.getByTestId('countdown').textContent).toBe('00:30');
+    const before = drawings.mock.calls.length;
+    for (const remain of [29, 28, 27]) act(() => void store.dispatch({ type: SET_ALL_TOUR, data: second(remain) }));
+    expect(screen.getByTestId('countdown').textContent).toBe('00:27');
+    expect(drawings.mock.calls.length).toBe(before);
+    act(() => void store.dispatch({ type: SET_ALL_TOUR, data: { showAttention: true } }));
+    expect(screen.getByTestId('attention-overlay')).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ import { RTCView } from '../../ui/RTCView';
 import { textElevationForSessionViewTexts } from '../../ui/styles';
 import { AdvertisementCard } from '../WaitingCard';
 import { GameLayer, getCurrentGameLayer, type GameLayerDeps } from './game/GameLayer';
+import { tourWithoutTicks } from './game/gameView';
 import { AttentionOverlay } from './AttentionOverlay';
 import { ReportButton } from './ReportButton';
 import { reportPartner } from './report';
@@ -233,9 +234,18 @@ const styles = StyleSheet.create({
   hint: { color: 'white', fontSize: 15, textAlign: 'center', ...textElevationForSessionViewTexts },
 });
 
-function mapStateToProps(state: AppState) {
-  return { RTCSession: state.RTCSession, Tour: state.Tour };
+/**
+ * Per mounted screen: the screen draws nothing of the countdown's seconds (the game layer does),
+ * so a second alone does not redraw it, nor the videos under it.
+ */
+function makeMapStateToProps() {
+  let manager: SessionScreenManager = appSessionScreenManager;
+  const tour = tourWithoutTicks(() => manager.tourManagement);
+  return (state: AppState, own: Pick<SessionProps, 'manager'>) => {
+    manager = own.manager ?? appSessionScreenManager;
+    return { RTCSession: state.RTCSession, Tour: tour(state.Tour) };
+  };
 }
 
 /** `Session` bound to the store's `RTCSession` and `Tour`; the home screen's `stream` card. */
-export default connect(mapStateToProps)(Session);
+export default connect(makeMapStateToProps)(Session);

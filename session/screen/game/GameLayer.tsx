@@ -2,7 +2,7 @@
 // pages, the scores and the countdown, and the end-of-game modals. What shows is decided by the
 // plain functions of gameView.ts; this component draws it, runs its three animations and forwards
 // the players' taps to the game engine and the home screen.
-import { Component, type ReactNode } from 'react';
+import { Component, memo, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 import { format } from '../../../core/helpers/tools';
@@ -117,6 +117,7 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
   readonly growBeforeStep = new Animated.Value(0);
   /** The score shown at the last drawing of the question page. */
   lastScore: number | undefined;
+  private questionSource = { uri: '' };
 
   private readonly deps: GameLayerDeps;
   private flash: Animated.CompositeAnimation | null = null;
@@ -341,6 +342,8 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
 
   private renderQuestion() {
     const data = questionPanelData(this.props.Tour);
+    // The same picture record while the picture stays, so the panel is not redrawn for nothing.
+    if (data.source.uri !== this.questionSource.uri) this.questionSource = data.source;
     return (
       <View style={styles.questionPage} pointerEvents="box-none" testID="question-page">
         <QuestionPanel
@@ -350,7 +353,7 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
           tourOrder={data.tourOrder}
           questionOrder={data.questionOrder}
           question={data.question}
-          source={data.source}
+          source={this.questionSource}
           showsButtons={data.showsButtons}
           onCorrect={this.correct}
           onIncorrect={this.incorrect}
@@ -454,7 +457,8 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
   }
 }
 
-function ScoreBox({ picture, score, color, testID }: { picture: string | null; score: number; color: string; testID: string }) {
+// Memoised: the countdown redraws the layer every second, and the scores have not changed.
+const ScoreBox = memo(function ScoreBox({ picture, score, color, testID }: { picture: string | null; score: number; color: string; testID: string }) {
   return (
     <View style={[styles.scoreBox, { borderColor: color }]} testID={testID}>
       <Avatar size={20} source={picture ? { uri: picture } : null} />
@@ -462,7 +466,7 @@ function ScoreBox({ picture, score, color, testID }: { picture: string | null; s
       <TransparentedText style={styles.scoreText}>{score}</TransparentedText>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   waiting: { position: 'absolute', left: 0, right: 0, bottom: 100, alignItems: 'center' },

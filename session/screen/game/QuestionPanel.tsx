@@ -1,6 +1,6 @@
 // One question of a tour over the video: the tour and question numbers, the answerer's picture
 // and score, the question, and on the judge's phone the two verdict buttons.
-import { Component } from 'react';
+import { PureComponent } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { looselyEqual } from '../../../core/ids';
 import { PRIMARY_TRANSPARENT_DARK_COLOR, SECONDARY_TRANSPARENT_DARK_COLOR, getPrimaryColor } from '../../../core/theme';
@@ -30,7 +30,8 @@ export interface QuestionPanelProps {
   isMe?: boolean;
 }
 
-export class QuestionPanel extends Component<QuestionPanelProps> {
+// Pure: the countdown redraws the game layer every second, and the panel has not changed.
+export class QuestionPanel extends PureComponent<QuestionPanelProps> {
   /** The badge's scale; a new panel starts at full size. */
   readonly scaleUpDown = new Animated.Value(1);
   private pulse: Animated.CompositeAnimation | null = null;

@@ -17,6 +17,7 @@ import {
   scoresBarVisible,
   shownModal,
   shownScore,
+  tourWithoutTicks,
   waitingResponseKey,
   waitingText,
   type GameReader,
@@ -239,5 +240,45 @@ describe('reading the engine', () => {
       selfAnswersNow: false,
       waitingTimer: false,
     });
+  });
+});
+
+describe('the record for layers that do not draw the countdown', () => {
+  const running = (remain: number) => ({ countdown: { total: 31, remain, message: `00:${remain}` } });
+  const question = tour({ ...running(20), question: { questionIndex: 0, tourIndex: 0, question: 'q' } });
+  const engine = (answers: { self: boolean | null } = { self: null }): GameReader => ({
+    isAcceptedInformationExists: (who) => who === 'self' && answers.self !== null,
+    isAcceptedBy: (who) => (who === 'self' ? answers.self : null),
+    isLastQuestionTime: () => false,
+    isCurrentAnswerer: () => true,
+    waitingTimer: null,
+  });
+
+  it.each<[string, boolean, TourRecord]>([
+    ['a running countdown’s next second', true, { ...question, ...running(19) }],
+    ['the countdown ending', false, { ...question, countdown: { total: 0, remain: 0, message: null } }],
+    ['another field with the second', false, { ...question, ...running(19), answererMessage: 'CORRECT' }],
+    ['a new question record', false, { ...question, question: { ...question.question } }],
+  ])('%s: the last record kept, %s', (_name, kept, next) => {
+    const drawn = tourWithoutTicks(() => engine());
+    drawn(question);
+    expect(drawn(next)).toBe(kept ? question : next);
+  });
+
+  it('keeps it over many seconds, and passes the next change after them', () => {
+    const drawn = tourWithoutTicks(() => engine());
+    drawn(question);
+    for (let remain = 19; remain > 10; remain--) expect(drawn({ ...question, ...running(remain) })).toBe(question);
+    const verdict = { ...question, ...running(10), answererMessage: 'CORRECT' };
+    expect(drawn(verdict)).toBe(verdict);
+  });
+
+  it('passes a second on which the engine answers differently: the screen reads the engine when drawn', () => {
+    const answers = { self: null as boolean | null };
+    const drawn = tourWithoutTicks(() => engine(answers));
+    drawn(question);
+    answers.self = true;
+    const tick = { ...question, ...running(19) };
+    expect(drawn(tick)).toBe(tick);
   });
 });

@@ -29,8 +29,11 @@ function answerOf(game: GameReader, who: 'self' | 'target'): boolean | null {
 }
 
 export function readGameView(tour: TourRecord, game: GameReader): GameView {
+  return { tour, ...readEngine(game) };
+}
+
+function readEngine(game: GameReader): Omit<GameView, 'tour'> {
   return {
-    tour,
     ownAnswer: answerOf(game, 'self'),
     partnerAnswer: answerOf(game, 'target'),
     lastQuestionTime: game.isLastQuestionTime(),
@@ -217,5 +220,41 @@ export function questionPanelData(tour: TourRecord): QuestionPanelData {
     question: question.question === null || question.question === undefined ? '' : String(question.question),
     source: { uri: tour.answerer?.avatar ?? '' },
     showsButtons: !isMe,
+  };
+}
+
+// ---- redrawing on a countdown's seconds ---------------------------------------------------------
+
+function countdownRuns(countdown: TourRecord['countdown']): boolean {
+  return !!countdown && hasText(countdown.message) && countdown.remain > 0;
+}
+
+/** Between two records only a running countdown's second moved: every other field is the same value. */
+export function isCountdownTick(previous: TourRecord, next: TourRecord): boolean {
+  if (previous === next || !countdownRuns(previous.countdown) || !countdownRuns(next.countdown)) return false;
+  const keys = new Set([...Object.keys(previous), ...Object.keys(next)] as (keyof TourRecord)[]);
+  for (const key of keys) if (key !== 'countdown' && previous[key] !== next[key]) return false;
+  return true;
+}
+
+/** What the engine answers to a drawing, as one value to compare. */
+function engineReads(game: GameReader): string {
+  const { ownAnswer, partnerAnswer, lastQuestionTime, selfAnswersNow, waitingTimer } = readEngine(game);
+  return `${ownAnswer}|${partnerAnswer}|${lastQuestionTime}|${selfAnswersNow}|${waitingTimer}`;
+}
+
+/**
+ * The `Tour` record for a layer that does not draw the countdown's seconds: while only those
+ * change (and the engine answers as before) it keeps the record it gave last, so a question's
+ * thirty ticks do not redraw the session screen. Anything else passes the new record.
+ */
+export function tourWithoutTicks(game: () => GameReader): (tour: TourRecord) => TourRecord {
+  let given: TourRecord | undefined;
+  let reads = '';
+  return (tour) => {
+    const now = engineReads(game());
+    if (!given || now !== reads || !isCountdownTick(given, tour)) given = tour;
+    reads = now;
+    return given;
   };
 }
