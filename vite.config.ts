@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { iconFonts } from './scripts/iconFonts.ts';
+import { favicon } from './scripts/favicon.ts';
+import { precompress } from './scripts/precompress.ts';
 import { appSettingsOf } from './core/settingsNames.ts';
 
 const shim = fileURLToPath(new URL('./platform/rn-web-shim.ts', import.meta.url));
@@ -71,7 +73,7 @@ export function settingsDefine(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [rnJsx(), trimLibraries(), react(), iconFonts()],
+  plugins: [rnJsx(), trimLibraries(), react(), iconFonts(), favicon(), precompress()],
   define: { ...define, ...settingsDefine(mode) },
   resolve: { alias, extensions },
   legacy: { inconsistentCjsInterop: true },

@@ -123,7 +123,7 @@ async function route(req: IncomingMessage, res: ServerResponse, d: RouterDeps): 
   if (pathname.startsWith('/test/')) return handleTestControl(req, res, pathname.slice('/test/'.length), d.controls);
 
   if (isStandInPage(pathname) && (method === 'GET' || head)) return serveStandInPage(res, pathname, head);
-  if (d.settings.appDir && (method === 'GET' || head)) return serveApp(res, d.settings.appDir, pathname, head);
+  if (d.settings.appDir && (method === 'GET' || head)) return serveApp(req, res, d.settings.appDir, pathname, head);
   return sendJson(res, 404, fail(W.notFound));
 }
 

@@ -1,9 +1,11 @@
 // Serves the built app from one folder, with index.html for every path that is not a file
-// (the app routes in the browser).
+// (the app routes in the browser). Compressed copies made at build time (scripts/precompress.ts)
+// are sent to the clients that accept them.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { COMPRESSIBLE, ENCODINGS, type EncodingName } from '../../scripts/precompress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,24 +45,86 @@ export function fileInside(root: string, pathname: string): string | undefined {
   return file === base || file.startsWith(base + sep) ? file : undefined;
 }
 
-async function sendFile(res: ServerResponse, file: string, head: boolean, size: number): Promise<void> {
-  const immutable = file.includes(`${sep}assets${sep}`);
-  res.writeHead(200, {
-    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': size,
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'x-content-type-options': 'nosniff',
+/** Hashed build files never change under their name; everything else is asked about each time. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/**
+ * The encodings a request accepts, most wanted first, by its Accept-Encoding: each token with its
+ * q-value, "*" standing for any encoding not named, a q of 0 refusing; brotli before gzip at equal q.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): EncodingName[] {
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(token, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  return ENCODINGS.map((e) => e.name)
+    .filter((name) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+interface Variant {
+  path: string;
+  size: number;
+  mtimeMs: number;
+  encoding: EncodingName | null;
+}
+
+/** The form of `file` the request wants most among those there: a copy made at build time, or the file. */
+async function chooseVariant(file: string, size: number, mtimeMs: number, accepted: EncodingName[]): Promise<Variant> {
+  for (const name of accepted) {
+    const { suffix } = ENCODINGS.find((e) => e.name === name)!;
+    const info = await stat(file + suffix).catch(() => undefined);
+    if (info?.isFile()) return { path: file + suffix, size: info.size, mtimeMs: info.mtimeMs, encoding: name };
+  }
+  return { path: file, size, mtimeMs, encoding: null };
+}
+
+const etagOf = (v: Variant) => `"${v.size.toString(16)}-${Math.floor(v.mtimeMs).toString(16)}${v.encoding ? '-' + v.encoding : ''}"`;
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
   });
+}
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, head: boolean, size: number, mtimeMs: number): Promise<void> {
+  const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+  const variant = compressible ? await chooseVariant(file, size, mtimeMs, acceptedEncodings(req.headers['accept-encoding'])) : { path: file, size, mtimeMs, encoding: null };
+  const etag = etagOf(variant);
+  const headers: Record<string, string | number> = {
+    'cache-control': file.includes(`${sep}assets${sep}`) ? IMMUTABLE : REVALIDATE,
+    etag,
+    'last-modified': new Date(mtimeMs).toUTCString(),
+    'x-content-type-options': 'nosniff',
+  };
+  // Caches must keep one copy per encoding.
+  if (compressible) headers.vary = 'Accept-Encoding';
+  if (matches(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers);
+    return void res.end();
+  }
+  headers['content-type'] = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  headers['content-length'] = variant.size;
+  if (variant.encoding) headers['content-encoding'] = variant.encoding;
+  res.writeHead(200, headers);
   if (head) return void res.end();
-  createReadStream(file)
+  createReadStream(variant.path)
     .on('error', () => res.destroy())
     .pipe(res);
 }
 
-export async function serveApp(res: ServerResponse, appDir: string, pathname: string, head: boolean): Promise<void> {
+export async function serveApp(req: IncomingMessage, res: ServerResponse, appDir: string, pathname: string, head: boolean): Promise<void> {
   const file = fileInside(appDir, pathname);
   const info = file ? await stat(file).catch(() => undefined) : undefined;
-  if (file && info?.isFile()) return sendFile(res, file, head, info.size);
+  if (file && info?.isFile()) return sendFile(req, res, file, head, info.size, info.mtimeMs);
   // Paths that look like files stay 404, so a missing script is not answered with HTML.
   if (!file || extname(pathname) !== '') {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
@@ -72,5 +136,5 @@ export async function serveApp(res: ServerResponse, appDir: string, pathname: st
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     return void res.end('not found');
   }
-  return sendFile(res, index, head, indexInfo.size);
+  return sendFile(req, res, index, head, indexInfo.size, indexInfo.mtimeMs);
 }
