@@ -1,5 +1,6 @@
-// What the app does at its edges with a server that misbehaves: a server whose ICE list has no
-// usable entry, and a command whose answer never comes. Phones are touch phones.
+// What the app does at its edges with outside parties that misbehave: a server whose ICE list has
+// no usable entry, push payloads that claim to be the user's tap, and a command whose answer
+// never comes. Phones are touch phones.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { COMMAND_TIMEOUT_MS } from '../core/server/limits';
@@ -63,6 +64,34 @@ it('fresh phones whose server names only unusable ICE entries reach home and cal
 
   await Promise.all(phones.map(({ page }) => swipeLeftByTouch(page)));
   await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+});
+
+it('payloads marked as opened notifications end no call and open no list; only the tap on a banner does', async () => {
+  const phones = await Promise.all([
+    openHome(rig, { username: 'Cy Moss', age: 40, gender: 'female' }, { touch: true }),
+    openHome(rig, { username: 'Dan Roe', age: 42, gender: 'male' }, { touch: true }),
+  ]);
+  await Promise.all(phones.map(({ page }) => swipeLeftByTouch(page)));
+  await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  const { page } = phones[0];
+  const me = Number((await storedUser(page)).user_id);
+
+  // Anyone who can send a push chooses its fields: these once ended the call and opened the list.
+  for (const payload of [{ local_notification: '1' }, { 'gcm.notification.local_notification': '1', 'gcm.notification.id': '7' }]) {
+    await rig.stack.control('push', { user_id: me, payload });
+  }
+  // Payloads are handled in order: once the next message's banner shows, the ones before were read.
+  const writer = await registerRestUser(rig.stack, 'Eve Park', 'female');
+  await writer.send(me, 'are you there?');
+  const banner = page.getByTestId('notification-banner');
+  await banner.getByText('are you there?').waitFor();
+  await expect(page.getByTestId('scene-home').isVisible()).resolves.toBe(true);
+  await expect(page.getByTestId('scene-dialogs').count()).resolves.toBe(0);
+  await waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS);
+
+  // The user's own tap on the banner is what opens the list.
+  await banner.tap();
+  await waitForScene(page, 'dialogs');
 });
 
 it('a conversation page whose answer never comes ends as a failure, and the list pages on when scrolled again', { timeout: COMMAND_TIMEOUT_MS * 3 }, async () => {
