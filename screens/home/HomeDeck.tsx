@@ -2,6 +2,7 @@
 // keys whichever is on top: the session card holds the call's video, and remounting it would
 // cut the picture off mid-call.
 import { Component, createRef, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import Swiper from 'react-native-deck-swiper';
 import { CARD_KEYS, type CardKey } from './homeModel';
 
@@ -89,6 +90,7 @@ export class HomeDeck extends Component<HomeDeckProps, DeckSwitchState> {
         cardVerticalMargin={0}
         cardHorizontalMargin={0}
         backgroundColor={this.props.backgroundColor}
+        containerStyle={styles.deck}
         disableLeftSwipe={!leftSwipeEnabled}
         disableRightSwipe
         disableTopSwipe
@@ -107,3 +109,10 @@ export class HomeDeck extends Component<HomeDeckProps, DeckSwitchState> {
     );
   }
 }
+
+const styles = StyleSheet.create({
+  // A finger's sideways drag is the deck's. Left to the browser, it pans the page instead: the
+  // responder then gets a stray move from an earlier gesture (the swipe is lost) and an
+  // overscroll turns into a history swipe that leaves the app. Up and down stay the cards' own.
+  deck: { touchAction: 'pan-y' } as object,
+});
