@@ -52,8 +52,8 @@ async function swipeLeftByTouch(page: Page): Promise<void> {
 it('fresh phones whose server names only unusable ICE entries reach home and call on the built-in servers', async () => {
   await rig.stack.control('ice-servers', { servers: UNUSABLE_ICE_ENTRIES, only: true });
   const phones = await Promise.all([
-    openHome(rig, { username: 'Ann Lee', age: 28, gender: 'female' }, { touch: true }),
-    openHome(rig, { username: 'Bo Berg', age: 31, gender: 'male' }, { touch: true }),
+    openHome(rig, { username: 'Ann Lee', age: 28, gender: 'female' }),
+    openHome(rig, { username: 'Bo Berg', age: 31, gender: 'male' }),
   ]);
   for (const { page } of phones) {
     const snapshot = JSON.parse((await page.evaluate(() => window.localStorage.getItem('@socketConfigSnapshot')))!);
@@ -68,8 +68,8 @@ it('fresh phones whose server names only unusable ICE entries reach home and cal
 
 it('payloads marked as opened notifications end no call and open no list; only the tap on a banner does', async () => {
   const phones = await Promise.all([
-    openHome(rig, { username: 'Cy Moss', age: 40, gender: 'female' }, { touch: true }),
-    openHome(rig, { username: 'Dan Roe', age: 42, gender: 'male' }, { touch: true }),
+    openHome(rig, { username: 'Cy Moss', age: 40, gender: 'female' }),
+    openHome(rig, { username: 'Dan Roe', age: 42, gender: 'male' }),
   ]);
   await Promise.all(phones.map(({ page }) => swipeLeftByTouch(page)));
   await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
@@ -96,7 +96,7 @@ it('payloads marked as opened notifications end no call and open no list; only t
 
 it('a conversation page whose answer never comes ends as a failure, and the list pages on when scrolled again', { timeout: COMMAND_TIMEOUT_MS * 3 }, async () => {
   const CONVERSATIONS = 25;
-  const { page } = await openHome(rig, { username: 'Eda Sun', age: 29, gender: 'female' }, { touch: true });
+  const { page } = await openHome(rig, { username: 'Eda Sun', age: 29, gender: 'female' });
   const me = Number((await storedUser(page)).user_id);
   // Earlier conversations, which reach the phone only through its pages (no push goes out).
   for (let i = 1; i <= CONVERSATIONS; i++) {

@@ -21,7 +21,7 @@ interface LivePhone {
 
 /** A registered phone with a touch screen on home, counting the receipts pushed to it. */
 async function livePhone(profile: SeedProfile, stored: Record<string, string> = {}): Promise<LivePhone> {
-  const context = await rig.phoneContext({ touch: true });
+  const context = await rig.phoneContext();
   await seedRegisteredUser(context, profile);
   for (const [key, value] of Object.entries(stored)) {
     await context.addInitScript(([k, v]) => {

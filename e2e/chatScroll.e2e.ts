@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { useRig } from './rig';
 import { storedUser, waitForScene } from './journey';
 import { registerRestUser } from './restUser';
+import { longPress } from './touch';
 import { openHome } from './users';
 
 const rig = useRig();
@@ -34,15 +35,15 @@ async function settled(page: Page, text: string): Promise<number> {
 }
 
 it('wheel, touch drag, older pages, keyboard and return behave in the chat; a long press removes it', async () => {
-  const { page } = await openHome(rig, { username: 'Cem Koc', age: 33, gender: 'male' }, { touch: true });
+  const { page } = await openHome(rig, { username: 'Cem Koc', age: 33, gender: 'male' });
   const me = Number((await storedUser(page)).user_id);
   const partner = await registerRestUser(rig.stack, 'Dora Lim', 'female');
   const start = Date.now() - HISTORY * 60_000;
   for (let i = 1; i <= HISTORY; i++) await partner.send(me, `message ${i}`, start + i * 60_000);
 
-  await page.getByTestId('home-right-icon').click();
+  await page.getByTestId('home-right-icon').tap();
   await waitForScene(page, 'dialogs');
-  await page.getByTestId('scene-dialogs').getByTestId('dialog-row').click();
+  await page.getByTestId('scene-dialogs').getByTestId('dialog-row').tap();
   await waitForScene(page, 'messages');
   const chat = page.getByTestId('scene-messages');
   await chat.getByText(`message ${HISTORY}`, { exact: true }).waitFor();
@@ -97,7 +98,7 @@ it('wheel, touch drag, older pages, keyboard and return behave in the chat; a lo
 
   // Shift-return breaks the line, return sends, and the field keeps the focus.
   const input = chat.getByTestId('composer-input');
-  await input.click();
+  await input.tap();
   await page.keyboard.insertText('line one');
   await page.keyboard.press('Shift+Enter');
   await page.keyboard.insertText('line two');
@@ -110,27 +111,24 @@ it('wheel, touch drag, older pages, keyboard and return behave in the chat; a lo
   expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
 
   // Back on the list, a long press on the row offers its removal, and the row goes.
-  await chat.getByTestId('chat-back').click();
+  await chat.getByTestId('chat-back').tap();
   await waitForScene(page, 'dialogs');
   const row = (await page.getByTestId('scene-dialogs').getByTestId('dialog-row').boundingBox())!;
-  await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('removal-sheet').waitFor();
-  await page.mouse.up();
-  await page.getByTestId('remove-conversation').click();
+  await longPress(page, { x: row.x + row.width / 2, y: row.y + row.height / 2 }, () => page.getByTestId('removal-sheet').waitFor());
+  await page.getByTestId('remove-conversation').tap();
   await page.getByTestId('no-dialog').waitFor();
 });
 
 it('the conversation list loads its next page as the user nears its end; a finger pulled down at the top refreshes it', async () => {
   const CONVERSATIONS = 26;
-  const { page } = await openHome(rig, { username: 'Eda Sun', age: 29, gender: 'female' }, { touch: true });
+  const { page } = await openHome(rig, { username: 'Eda Sun', age: 29, gender: 'female' });
   const me = Number((await storedUser(page)).user_id);
   const start = Date.now() - CONVERSATIONS * 60_000;
   for (let i = 1; i <= CONVERSATIONS; i++) {
     const partner = await registerRestUser(rig.stack, `Partner ${i}`, 'male');
     await partner.send(me, `hello ${i}`, start + i * 60_000);
   }
-  await page.getByTestId('home-right-icon').click();
+  await page.getByTestId('home-right-icon').tap();
   await waitForScene(page, 'dialogs');
   const list = page.getByTestId('scene-dialogs');
   await list.getByText(`hello ${CONVERSATIONS}`, { exact: true }).waitFor();

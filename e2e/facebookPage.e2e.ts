@@ -8,7 +8,7 @@ import { pickOnFacebookPage, storedUser, waitForScene, type FacebookPagePick } f
 const rig = useRig();
 
 async function touchPhone(): Promise<Page> {
-  const context = await rig.phoneContext({ touch: true });
+  const context = await rig.phoneContext();
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
   await page.goto(rig.stack.url);

@@ -32,7 +32,7 @@ it('two new users sign up, play a whole game to a double yes and meet on each ot
   const pair: [Phone, Phone] = [{ page: ada.page }, { page: robin.page }];
   await intoCall(pair);
   await play(pair, [true, true], (page) => shown(page.getByTestId('match-modal')));
-  await ada.page.getByTestId('match-modal').getByRole('button', { name: 'Send message' }).click();
+  await ada.page.getByTestId('match-modal').getByRole('button', { name: 'Send message' }).tap();
   await Promise.all(pair.map((p) => p.page.getByTestId('partner-card').waitFor()));
   expect(await ada.page.getByTestId('partner-card').getByText('Robin', { exact: false }).count()).toBeGreaterThan(0);
   expect(await robin.page.getByTestId('partner-card').getByText('Ada', { exact: false }).count()).toBeGreaterThan(0);

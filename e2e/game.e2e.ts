@@ -43,7 +43,7 @@ it('a double yes: the match modal on both, "send message" opens the partner card
   const pair = await inCall();
   const [ali, bea] = pair;
   await play(pair, [true, true], (page) => shown(page.getByTestId('match-modal')));
-  await ali.page.getByTestId('match-modal').getByRole('button', { name: 'Send message' }).click();
+  await ali.page.getByTestId('match-modal').getByRole('button', { name: 'Send message' }).tap();
   await Promise.all(pair.map((p) => p.page.getByTestId('partner-card').waitFor()));
   expect(await ali.page.getByTestId('partner-card').getByText('Bea', { exact: true }).count()).toBe(1);
   expect(await bea.page.getByTestId('partner-card').getByText('Ali', { exact: true }).count()).toBe(1);
@@ -60,7 +60,7 @@ it('a double yes: the match modal on both, "send message" opens the partner card
   expect(await statistics.innerText()).toMatch(/MATCHED\s*1\s*QUESTION\s*8\s*CORRECT\s*8/);
 
   // On to the chat with the partner.
-  await ali.page.getByTestId('partner-card').getByRole('button', { name: 'Send message' }).click();
+  await ali.page.getByTestId('partner-card').getByRole('button', { name: 'Send message' }).tap();
   await waitForScene(ali.page, 'messages');
 });
 
@@ -78,11 +78,11 @@ it('a no: the partner gets the insistence modal, whose "send message" opens the 
   const savedMatched = async () => (await rig.stack.control<{ data: SavedMatch[] }>('save-matches')).data.map((r) => r.is_matched);
   await expect.poll(savedMatched, { timeout: 10_000 }).toEqual([0, 0]);
 
-  await modal.getByRole('button', { name: 'Send message' }).click();
+  await modal.getByRole('button', { name: 'Send message' }).tap();
   const card = ali.page.getByTestId('partner-card');
   await card.waitFor();
   expect(await shown(bea.page.getByTestId('partner-card'))).toBe(false);
-  await card.getByRole('button', { name: 'block' }).click();
+  await card.getByRole('button', { name: 'block' }).tap();
   await card.getByText('Unblock', { exact: true }).waitFor();
 
   const [, beaId] = await userIds(pair);

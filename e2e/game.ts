@@ -3,6 +3,9 @@
 // once its call is up; `advance` runs the game's timers ahead and puts the wall clock back.
 import type { Locator, Page } from 'playwright-core';
 import { waitForDecodedVideo } from './harness';
+import { swipeLeft } from './touch';
+
+export { swipeLeft };
 
 /** How far each jump runs the game's timers: a waiting second, a banner's share, a countdown start. */
 export const STEP_MS = 700;
@@ -21,16 +24,6 @@ export async function intoCall(pair: readonly Phone[]): Promise<void> {
   for (const p of pair) await swipeLeft(p.page);
   await Promise.all(pair.map((p) => waitForDecodedVideo(p.page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
   await Promise.all(pair.map((p) => p.page.clock.install()));
-}
-
-/** A left drag across the deck, as a finger would: starts the search. */
-export async function swipeLeft(page: Page): Promise<void> {
-  const box = (await page.getByTestId('home-deck').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let x = box.x + box.width - 20; x > box.x + 10; x -= 40) await page.mouse.move(x, y);
-  await page.mouse.up();
 }
 
 export async function advance(pair: readonly Phone[], ms: number): Promise<void> {
@@ -53,8 +46,8 @@ export async function play(pair: [Phone, Phone], finals: [boolean, boolean], don
   while (Date.now() < until) {
     for (const [i, p] of pair.entries()) {
       const countdown = await shown(p.page.getByTestId('countdown'));
-      if (countdown && (await shown(button(p.page, 'Correct')))) await button(p.page, 'Correct').click();
-      else if (countdown && (await shown(p.page.getByTestId('last-question-page')))) await button(p.page, finals[i] ? 'Yes' : 'No').click();
+      if (countdown && (await shown(button(p.page, 'Correct')))) await button(p.page, 'Correct').tap();
+      else if (countdown && (await shown(p.page.getByTestId('last-question-page')))) await button(p.page, finals[i] ? 'Yes' : 'No').tap();
     }
     if ((await done(pair[0].page)) && (await done(pair[1].page))) return;
     await advance(pair, STEP_MS);

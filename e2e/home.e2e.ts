@@ -38,7 +38,7 @@ function installProbe(): void {
       probe.pcs.push(this);
     }
   } as typeof RTCPeerConnection;
-  document.addEventListener('mousedown', () => (probe.dragAt = performance.now()), true);
+  document.addEventListener('pointerdown', () => (probe.dragAt = performance.now()), true);
   new MutationObserver(() => {
     if (!probe.dragAt) return;
     if (!probe.bannerAt && document.querySelector('[data-testid="banner-ad"]')) probe.bannerAt = performance.now();
@@ -112,7 +112,7 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
   }
 
   // The close icon: back to the idle deck, and the camera is let go.
-  await Promise.all(phones.map((page) => cornerIcon(page, 'right').click()));
+  await Promise.all(phones.map((page) => cornerIcon(page, 'right').tap()));
   for (const page of phones) {
     await page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'filter');
     await page.waitForFunction(() => !document.querySelector('[data-testid="session-page"]'));
@@ -124,7 +124,7 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
   // The deck is usable again: a new drag starts a new search.
   await swipeLeft(phones[0]);
   await phones[0].waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
-  await cornerIcon(phones[0], 'right').click();
+  await cornerIcon(phones[0], 'right').tap();
 });
 
 it('a refused camera ends the search with an alert and leaves the deck usable', async () => {
@@ -132,7 +132,7 @@ it('a refused camera ends the search with an alert and leaves the deck usable', 
   await swipeLeft(page);
   await page.getByText('We need some permissions to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
   expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('filter');
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).tap();
   await swipeLeft(page);
   await page.getByText('We need some permissions to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
 });
@@ -156,14 +156,14 @@ it('when one phone leaves the call, the other searches again, and they meet agai
   await Promise.all([ann, bo].map(swipeLeft));
   await inCall([ann, bo]);
 
-  await cornerIcon(ann, 'right').click();
+  await cornerIcon(ann, 'right').tap();
   await searchingAgain(bo);
   await ann.waitForFunction(() => ((window as any).__homeProbe.tracks as MediaStreamTrack[]).every((t) => t.readyState === 'ended'));
   expect(await readProbe(ann)).toMatchObject({ liveTracks: 0, openPeerConnections: 0 });
 
   await swipeLeft(ann);
   await inCall([ann, bo]);
-  await Promise.all([ann, bo].map((page) => cornerIcon(page, 'right').click()));
+  await Promise.all([ann, bo].map((page) => cornerIcon(page, 'right').tap()));
 });
 
 it('when the stand-in loses one phone\'s socket, the other hears "communicate idle" and searches again', async () => {
@@ -180,5 +180,5 @@ it('when the stand-in loses one phone\'s socket, the other hears "communicate id
   await expect
     .poll(async () => (await rig.stack.control<{ data: string[] }>('crash-reports')).data, { timeout: 10_000 })
     .toContainEqual(expect.stringContaining(`communicate idle:: new search? ${fayId}`));
-  await Promise.all([fay, gus].map((page) => cornerIcon(page, 'right').click()));
+  await Promise.all([fay, gus].map((page) => cornerIcon(page, 'right').tap()));
 });

@@ -8,6 +8,7 @@ import { registerByForm } from './journey';
 import { installVisibilitySwitch, setPageHidden } from './notifications';
 import { useRig } from './rig';
 import { CALL_TIMEOUT_MS, swipeLeft } from './game';
+import { fingerDrag, mouseDrag, type Point } from './touch';
 import { seedRegisteredUser, type SeedProfile } from './users';
 
 /** Start-up with a fresh register, the configuration and the block list. */
@@ -74,7 +75,7 @@ it('a first start shows the tutorial once, and not after a reload', async () => 
   const titles: string[] = [];
   for (let step = 0; step < 3; step++) {
     titles.push((await page.getByTestId('helper-title').textContent()) ?? '');
-    await page.getByTestId('helper-next').click();
+    await page.getByTestId('helper-next').tap();
   }
   expect(titles).toEqual(['Filter', 'Messages', 'Swipe right to left']);
   await page.getByTestId('helper-modal').waitFor({ state: 'detached' });
@@ -94,7 +95,7 @@ it("the browser's back on the tutorial closes it for good and keeps the page", a
   const page = await context.newPage();
   await page.goto(rig.stack.url);
   await page.getByTestId('helper-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
-  await page.getByTestId('helper-next').click();
+  await page.getByTestId('helper-next').tap();
   const url = page.url();
 
   await page.evaluate(() => history.back());
@@ -106,27 +107,22 @@ it("the browser's back on the tutorial closes it for good and keeps the page", a
 });
 
 it('the permission modal stays until the browser grants location, and a grant in its settings counts at the next press', async () => {
-  const context = await rig.browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: ['camera', 'microphone'] });
-  try {
-    await context.addInitScript(() => window.localStorage.setItem('@HelperModalViewed', 'true'));
-    await context.addInitScript(countPermissionModals);
-    await seedRegisteredUser(context, { username: 'Pia Holm', age: 30, gender: 'female' });
-    const page = await context.newPage();
-    await page.goto(rig.stack.url);
-    await page.getByTestId('permission-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
+  const context = await rig.phoneContext({ permissions: ['camera', 'microphone'] });
+  await context.addInitScript(countPermissionModals);
+  await seedRegisteredUser(context, { username: 'Pia Holm', age: 30, gender: 'female' });
+  const page = await context.newPage();
+  await page.goto(rig.stack.url);
+  await page.getByTestId('permission-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
 
-    // Headless Chromium refuses a prompt nobody answers: the modal comes straight back.
-    await page.getByTestId('permission-grant').click();
-    await page.waitForFunction(() => (window as any).__permissionModals === 2);
+  // Headless Chromium refuses a prompt nobody answers: the modal comes straight back.
+  await page.getByTestId('permission-grant').tap();
+  await page.waitForFunction(() => (window as any).__permissionModals === 2);
 
-    await context.grantPermissions(['geolocation']);
-    await page.getByTestId('permission-grant').click();
-    await page.getByTestId('permission-modal').waitFor({ state: 'detached' });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(await page.getByTestId('permission-modal').count()).toBe(0);
-  } finally {
-    await context.close();
-  }
+  await context.grantPermissions(['geolocation']);
+  await page.getByTestId('permission-grant').tap();
+  await page.getByTestId('permission-modal').waitFor({ state: 'detached' });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.getByTestId('permission-modal').count()).toBe(0);
 });
 
 /** Init script: counts each time the permission modal comes up. */
@@ -142,21 +138,8 @@ function countPermissionModals(): void {
 }
 
 /** A drag by mouse or finger from one point to another, in small steps as a hand moves. */
-async function drag(page: Page, by: 'mouse' | 'touch', from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const steps = 12;
-  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-  if (by === 'mouse') {
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(at(i).x, at(i).y);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+function drag(page: Page, by: 'mouse' | 'touch', from: Point, to: Point): Promise<void> {
+  return by === 'mouse' ? mouseDrag(page, from, to) : fingerDrag(page, from, to);
 }
 
 /** Where a value sits on a slider's track, given the track's box and its bounds. */
@@ -171,7 +154,7 @@ async function dragAge(page: Page, by: 'mouse' | 'touch', from: number, to: numb
 
 /** The sheet slides in: wait until it stands still before aiming at its sliders. */
 async function openFilter(page: Page): Promise<void> {
-  await page.getByTestId('home-left-icon').click();
+  await page.getByTestId('home-left-icon').tap();
   const sheet = page.getByTestId('filter-modal');
   await sheet.waitFor();
   let last = '';
@@ -228,10 +211,10 @@ it('both age thumbs and the distance drag by mouse and by touch, and the next se
     await pointOf(page, 'filter-distance-slider', 123.4, 1, 500),
   );
   await page.waitForFunction(() => !/ 50 km$/.test(document.querySelector('[data-testid="filter-distance-label"]')?.textContent ?? ''));
-  await page.getByRole('button', { name: 'FEMALE' }).click();
+  await page.getByRole('button', { name: 'FEMALE' }).tap();
   const ages = [Number(await text(page, 'filter-age-min')), Number(await text(page, 'filter-age-max'))];
   const label = await text(page, 'filter-distance-label');
-  await page.getByTestId('filter-find').click();
+  await page.getByTestId('filter-find').tap();
 
   // The search starts at once and the stand-in receives the filter as stored.
   await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');

@@ -57,12 +57,12 @@ export async function waitForScene(page: Page, key: string, timeout = SIGN_UP_TI
 /** Fills and sends the form, from the registration-method scene; does not wait for what follows. */
 export async function submitForm(page: Page, profile: FormProfile): Promise<void> {
   await waitForScene(page, 'chooseMethod');
-  await page.getByTestId('registration-form-link').click();
+  await page.getByTestId('registration-form-link').tap();
   await waitForScene(page, 'login');
   await page.getByTestId('login-name').fill(profile.name);
   await page.getByTestId('login-age').fill(String(profile.age));
-  await page.getByText(profile.gender === 'male' ? 'MALE' : 'FEMALE', { exact: true }).click();
-  await page.getByTestId('login-register').click();
+  await page.getByText(profile.gender === 'male' ? 'MALE' : 'FEMALE', { exact: true }).tap();
+  await page.getByTestId('login-register').tap();
 }
 
 /** Signs a new user up with the form and waits for the home scene. */
@@ -75,7 +75,7 @@ export async function registerByForm(page: Page, profile: FormProfile): Promise<
 export async function tapFacebook(page: Page, stack: Stack, graph: GraphProfile): Promise<void> {
   await waitForScene(page, 'chooseMethod');
   await setFacebookProfile(stack, graph);
-  await page.getByTestId('registration-facebook').click();
+  await page.getByTestId('registration-facebook').tap();
 }
 
 export interface FacebookPagePick {

@@ -93,9 +93,9 @@ it.each([
     (url) => url.searchParams.get('command') === 'app.messages.get_messages',
     (route) => route.abort(),
   );
-  await reader.page.getByTestId('home-right-icon').click();
+  await reader.page.getByTestId('home-right-icon').tap();
   await waitForScene(reader.page, 'dialogs');
-  await reader.page.getByTestId('scene-dialogs').getByTestId('dialog-row').click();
+  await reader.page.getByTestId('scene-dialogs').getByTestId('dialog-row').tap();
   await waitForScene(reader.page, 'messages');
   await reader.page.getByTestId('scene-messages').getByPlaceholder(placeholder, { exact: true }).waitFor();
   const toast = reader.page.getByTestId('toast').filter({ hasText: '::Connection Error' });

@@ -9,6 +9,7 @@ import { useRig } from './rig';
 import { waitForScene } from './journey';
 import { intoCall, play, shown, type Phone } from './game';
 import { openHome, type SeedProfile } from './users';
+import { fingerDrag } from './touch';
 
 const rig = useRig();
 
@@ -26,7 +27,7 @@ export async function matchedPair(make: (p: SeedProfile) => Promise<Phone>): Pro
   await intoCall(pair);
   await play(pair, [true, true], (page) => shown(page.getByTestId('match-modal')));
   await Promise.all(pair.map((p) => p.page.clock.resume()));
-  await pair[0].page.getByTestId('match-modal').getByRole('button', { name: 'Send message' }).click();
+  await pair[0].page.getByTestId('match-modal').getByRole('button', { name: 'Send message' }).tap();
   await Promise.all(pair.map((p) => p.page.getByTestId('partner-card').waitFor()));
   return pair;
 }
@@ -34,7 +35,7 @@ export async function matchedPair(make: (p: SeedProfile) => Promise<Phone>): Pro
 /** Types into the composer as a user would: shift-return for a line break, return to send. */
 export async function typeAndSend(page: Page, text: string): Promise<void> {
   const input = page.getByTestId('composer-input');
-  await input.click();
+  await input.tap();
   const lines = text.split('\n');
   for (const [i, line] of lines.entries()) {
     if (i > 0) await page.keyboard.press('Shift+Enter');
@@ -46,7 +47,7 @@ export async function typeAndSend(page: Page, text: string): Promise<void> {
 const bubbles = (page: Page, kind: 'sent' | 'received') => page.getByTestId(`bubble-${kind}`).getByTestId('bubble-text');
 
 async function openConversationList(page: Page): Promise<void> {
-  await page.getByTestId('home-right-icon').click();
+  await page.getByTestId('home-right-icon').tap();
   await waitForScene(page, 'dialogs');
 }
 
@@ -54,7 +55,7 @@ it('two matched users chat: special characters, bold unseen row, seen tick, mask
   const [ada, bo] = await matchedPair(phone);
 
   // Ada writes from the partner card: a chat without a conversation yet.
-  await ada.page.getByTestId('partner-card').getByText('Send message').click();
+  await ada.page.getByTestId('partner-card').getByText('Send message').tap();
   await waitForScene(ada.page, 'messages');
   await ada.page.getByTestId('encouragement-page').waitFor();
   await typeAndSend(ada.page, AWKWARD_TEXT);
@@ -65,7 +66,7 @@ it('two matched users chat: special characters, bold unseen row, seen tick, mask
 
   // Bo's list shows the conversation with the text in bold.
   // Beside the card and below where a notification banner would show.
-  await bo.page.getByTestId('modal-layer').first().click({ position: { x: 5, y: 700 } });
+  await bo.page.getByTestId('modal-layer').first().tap({ position: { x: 5, y: 700 } });
   await openConversationList(bo.page);
   const unseen = bo.page.getByTestId('dialog-text-unseen');
   await unseen.waitFor();
@@ -73,16 +74,16 @@ it('two matched users chat: special characters, bold unseen row, seen tick, mask
   expect(await unseen.evaluate((el) => el.textContent)).toBe(AWKWARD_TEXT);
 
   // Bo opens it: the text arrives whole, and the row is no longer bold.
-  await bo.page.getByTestId('scene-dialogs').getByTestId('dialog-row').click();
+  await bo.page.getByTestId('scene-dialogs').getByTestId('dialog-row').tap();
   await waitForScene(bo.page, 'messages');
   await bubbles(bo.page, 'received').first().waitFor();
   expect(await bubbles(bo.page, 'received').allInnerTexts()).toEqual([AWKWARD_TEXT]);
 
   // Ada's tick turns to seen: her list shows it, and so does the chat opened from it.
-  await ada.page.getByTestId('scene-messages').getByTestId('chat-back').click();
+  await ada.page.getByTestId('scene-messages').getByTestId('chat-back').tap();
   await waitForScene(ada.page, 'home');
   await openConversationList(ada.page);
-  await ada.page.getByTestId('scene-dialogs').getByTestId('dialog-row').click();
+  await ada.page.getByTestId('scene-dialogs').getByTestId('dialog-row').tap();
   await waitForScene(ada.page, 'messages');
   await ada.page.getByTestId('tick-seen').waitFor();
 
@@ -93,19 +94,19 @@ it('two matched users chat: special characters, bold unseen row, seen tick, mask
   expect(await bo.page.getByText('asshole').count()).toBe(0);
 
   // A pull-down on Bo's list asks the server again and shows the same last message.
-  await bo.page.getByTestId('scene-messages').getByTestId('chat-back').click();
+  await bo.page.getByTestId('scene-messages').getByTestId('chat-back').tap();
   await waitForScene(bo.page, 'dialogs');
   const refreshed = bo.page.waitForRequest((r) => r.url().includes('app.messages.get_conversations') && r.url().includes('%22page%22%3A0'));
   await pullDown(bo.page);
   await refreshed;
   await bo.page.getByTestId('scene-dialogs').getByText('*****', { exact: true }).waitFor();
-  await bo.page.getByTestId('scene-dialogs').getByTestId('dialog-row').click();
+  await bo.page.getByTestId('scene-dialogs').getByTestId('dialog-row').tap();
   await waitForScene(bo.page, 'messages');
   await bo.page.getByTestId('bubble-received').getByText('*****', { exact: true }).waitFor();
 
   // Bo blocks Ada from the chat's options: his composer gives way to the notice at once.
-  await bo.page.getByTestId('chat-options').click();
-  await bo.page.getByTestId('option-toggle_block').click();
+  await bo.page.getByTestId('chat-options').tap();
+  await bo.page.getByTestId('option-toggle_block').tap();
   await bo.page.getByTestId('blocked-notice').waitFor();
   expect(await bo.page.getByTestId('composer').count()).toBe(0);
 
@@ -113,18 +114,15 @@ it('two matched users chat: special characters, bold unseen row, seen tick, mask
   const before = await ada.page.getByTestId('bubble-sent').count();
   await typeAndSend(ada.page, 'are you there?');
   await ada.page.getByText('Message could not be sent. Please try again later.').waitFor();
-  await ada.page.getByRole('button', { name: 'OK' }).click();
+  await ada.page.getByRole('button', { name: 'OK' }).tap();
   expect(await ada.page.getByTestId('bubble-sent').count()).toBe(before);
   expect(await ada.page.getByTestId('bubble-text').getByText('are you there?').count()).toBe(0);
   expect(await ada.page.getByTestId('scene-messages').getByTestId('composer-input').inputValue()).toBe('are you there?');
 });
 
-/** A drag down from the top of the conversation list, as a finger or a mouse would. */
+/** A finger pulled down from the top of the conversation list. */
 export async function pullDown(page: Page): Promise<void> {
   const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let y = box.y + 20; y < box.y + 160; y += 20) await page.mouse.move(x, y);
-  await page.mouse.up();
+  await fingerDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 160 }, 7);
 }

@@ -15,7 +15,7 @@ const WHITE = 1;
 const rig = useRig();
 
 it("the tutorial's white texts read clearly over the light profile card, at every step", async () => {
-  const context = await rig.phoneContext({ touch: true, tutorial: true });
+  const context = await rig.phoneContext({ tutorial: true });
   await seedRegisteredUser(context, { username: 'Ida Lund', age: 31, gender: 'female' });
   const page = await context.newPage();
   await page.goto(rig.stack.url);
@@ -43,7 +43,7 @@ function onTopAtCentre(page: Page, testId: string): Promise<boolean> {
 const alertHasFocus = (page: Page) => page.getByTestId('alert').evaluate((el) => el.contains(document.activeElement));
 
 it('the rating prompt lies above the permission modal and takes the focus; Escape leaves it, its button closes it', async () => {
-  const context = await rig.phoneContext({ touch: true });
+  const context = await rig.phoneContext();
   // No location: the permission modal comes up under the prompt of a third start.
   await context.clearPermissions();
   await context.grantPermissions(['camera', 'microphone'], { origin: rig.stack.url });
@@ -68,7 +68,7 @@ it('the rating prompt lies above the permission modal and takes the focus; Escap
 });
 
 it('an alert over the picture sheet lies on top and takes the focus; the sheet waits under it for another try', async () => {
-  const { page } = await openHome(rig, { username: 'Pia Holm', age: 26, gender: 'female' }, { touch: true });
+  const { page } = await openHome(rig, { username: 'Pia Holm', age: 26, gender: 'female' });
   await page.getByTestId('profile-change-avatar').tap();
   await page.getByTestId('change-avatar-sheet').waitFor();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('avatar-from-gallery').tap()]);
@@ -85,7 +85,7 @@ it('an alert over the picture sheet lies on top and takes the focus; the sheet w
 
 it('the toast of a won credit shows above the rewarded-video panel', async () => {
   await rig.stack.control('rewarded-video', { seconds: 1 });
-  const { page } = await openHome(rig, { username: 'Rune Lie', age: 34, gender: 'male' }, { touch: true });
+  const { page } = await openHome(rig, { username: 'Rune Lie', age: 34, gender: 'male' });
   await page.getByText('You have unlimited matching credits!').tap();
   await page.getByTestId('rewarded-video').waitFor();
   await page.getByTestId('toast').getByText('Congratulations! You have won 1 credit.').waitFor();
@@ -97,7 +97,7 @@ it('the toast of a won credit shows above the rewarded-video panel', async () =>
 });
 
 it('the banner of a new message lies above the permission modal, and a tap on it opens the conversations', async () => {
-  const context = await rig.phoneContext({ touch: true });
+  const context = await rig.phoneContext();
   await context.clearPermissions();
   await context.grantPermissions(['camera', 'microphone'], { origin: rig.stack.url });
   await seedRegisteredUser(context, { username: 'Siv Ek', age: 27, gender: 'female' });

@@ -55,9 +55,9 @@ async function makePicture(page: Page): Promise<Buffer> {
 }
 
 async function chooseFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await page.getByTestId('profile-change-avatar').click();
+  await page.getByTestId('profile-change-avatar').tap();
   await page.getByTestId('change-avatar-sheet').waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('avatar-from-gallery').click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('avatar-from-gallery').tap()]);
   await chooser.setFiles(file);
 }
 
@@ -86,10 +86,10 @@ it('a new user sees their own card on home: name, age and gender, the default pi
 
 it('an edited name shows at once, is on the server, and is still there after a reload', async () => {
   const { page } = await phone({ username: 'Robin', age: 27, gender: 'female' });
-  await page.getByTestId('profile-edit').click();
+  await page.getByTestId('profile-edit').tap();
   await page.getByTestId('edit-name').fill('Robin Lee');
   await page.getByTestId('edit-age').fill('31');
-  await page.getByTestId('edit-save').click();
+  await page.getByTestId('edit-save').tap();
   await page.getByTestId('profile-name').getByText('Robin Lee', { exact: true }).waitFor();
   expect(await page.getByTestId('profile-age').innerText()).toBe('31, FEMALE');
   expect(await shown(page.getByTestId('edit-user-sheet'))).toBe(false);
@@ -136,7 +136,7 @@ it('a file that is not a picture gets the failure alert and leaves the old pictu
   const alert = page.getByTestId('alert');
   await alert.waitFor();
   expect(await alert.innerText()).toContain('Unexpected error occurred. Please try again later.');
-  await alert.getByRole('button').click();
+  await alert.getByRole('button').tap();
   expect((await storedUser(page)).avatar ?? null).toBeNull();
   expect((await onServer(page)).is_custom_photo).toBe(0);
 });
@@ -149,7 +149,7 @@ it('after a game the partner is listed among the last matches, and once blocked 
   await intoCall(pair);
   await play(pair, [true, true], (page) => shown(page.getByTestId('match-modal')));
   const [ali] = pair;
-  await ali.page.getByTestId('match-modal').getByRole('button', { name: 'Send message' }).click();
+  await ali.page.getByTestId('match-modal').getByRole('button', { name: 'Send message' }).tap();
   await ali.page.getByTestId('partner-card').waitFor();
   const beaId = Number((await storedUser(pair[1].page)).user_id);
 
@@ -159,10 +159,10 @@ it('after a game the partner is listed among the last matches, and once blocked 
   expect(await matches.getByText('B', { exact: true }).count()).toBe(1);
   expect((await storedUser(ali.page)).lastMatches.map((m: { user_id: number }) => Number(m.user_id))).toEqual([beaId]);
   // A tap on the partner opens their card; a block there lists her among the blocked users.
-  await matches.getByText('B', { exact: true }).click();
+  await matches.getByText('B', { exact: true }).tap();
   const card = ali.page.getByTestId('partner-card');
   await card.getByText('Bea', { exact: true }).waitFor();
-  await card.getByRole('button', { name: 'block' }).click();
+  await card.getByRole('button', { name: 'block' }).tap();
   await card.getByText('Unblock', { exact: true }).waitFor();
   await ali.page.getByTestId('blocked-users').getByText('B', { exact: true }).waitFor();
   await reopen(ali.page);
@@ -177,9 +177,9 @@ it('a partner who left the call before the game was over is listed as abandoned'
   await intoCall(pair);
   const [ali, bea] = pair;
   // Bea leaves with the close icon; Ali's phone searches again, and he stops it.
-  await bea.page.getByTestId('home-right-icon').click();
+  await bea.page.getByTestId('home-right-icon').tap();
   await ali.page.waitForFunction(() => JSON.parse(window.localStorage.getItem('@abandonedUsers') ?? '[]').length > 0, undefined, { timeout: 15_000 });
-  await ali.page.getByTestId('home-right-icon').click();
+  await ali.page.getByTestId('home-right-icon').tap();
 
   await reopen(ali.page);
   const abandoned = ali.page.getByTestId('abandoned-users');
@@ -191,20 +191,20 @@ it('a partner who left the call before the game was over is listed as abandoned'
 it('a watched rewarded video raises the credit once, on the phone and on the server', async () => {
   await rig.stack.control('rewarded-video', { seconds: 1 });
   const { page } = await phone({ username: 'Robin', age: 27, gender: 'female' });
-  await page.getByText('You have unlimited matching credits!').click();
+  await page.getByText('You have unlimited matching credits!').tap();
   const video = page.getByTestId('rewarded-video');
   await video.waitFor();
   await page.getByTestId('rewarded-video-countdown').getByText('Reward earned').waitFor();
   await page.getByText('Congratulations! You have won 1 credit.').waitFor();
-  await page.getByTestId('rewarded-video-close').click();
+  await page.getByTestId('rewarded-video-close').tap();
   await video.waitFor({ state: 'detached' });
   await page.waitForFunction(() => Number(JSON.parse(window.localStorage.getItem('@user') ?? '{}').reward) === 1);
   expect((await onServer(page)).reward).toBe(1);
 
   // The closed video loaded the next; a second one adds one more, not two.
-  await page.getByText('You have unlimited matching credits!').click();
+  await page.getByText('You have unlimited matching credits!').tap();
   await page.getByTestId('rewarded-video-countdown').getByText('Reward earned').waitFor();
-  await page.getByTestId('rewarded-video-close').click();
+  await page.getByTestId('rewarded-video-close').tap();
   await page.waitForFunction(() => Number(JSON.parse(window.localStorage.getItem('@user') ?? '{}').reward) === 2);
   expect((await onServer(page)).reward).toBe(2);
   await reopen(page);
@@ -214,7 +214,7 @@ it('a watched rewarded video raises the credit once, on the phone and on the ser
 it('with no video to give, a tap says so and the row comes back', async () => {
   await rig.stack.control('rewarded-video', { fill: false });
   const { page } = await phone({ username: 'Robin', age: 27, gender: 'female' });
-  await page.getByText('You have unlimited matching credits!').click();
+  await page.getByText('You have unlimited matching credits!').tap();
   await page.getByText('No ad video is available right now. Please try again later.').waitFor();
   expect(await shown(page.getByTestId('rewarded-video'))).toBe(false);
   expect(await shown(page.getByText('You have unlimited matching credits!'))).toBe(true);

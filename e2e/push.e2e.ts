@@ -68,7 +68,7 @@ it('without notification permission the message shows as a banner, and a tap on 
   expect(await banner.innerText()).toContain('hi <img src=x onerror="window.__xss=1">');
   expect(await b.page.evaluate(() => (window as any).__xss)).toBeUndefined();
   expect(await notificationsOf(b.page)).toEqual([]);
-  await banner.click();
+  await banner.tap();
   await waitForScene(b.page, 'dialogs');
 });
 
@@ -84,7 +84,7 @@ it('ignores malformed payloads, reports them and goes on with the next one', asy
 
 async function sendInChat(page: Page, text: string): Promise<void> {
   await page.getByTestId('composer-input').fill(text);
-  await page.getByTestId('composer-send').click();
+  await page.getByTestId('composer-send').tap();
 }
 
 const bubbleTexts = (page: Page, kind: 'sent' | 'received') => page.getByTestId(`bubble-${kind}`).getByTestId('bubble-text').allInnerTexts();
@@ -95,9 +95,9 @@ it('A writes to B, whose page is in the background: B is notified and its unread
   // An earlier word from B: the two already share a conversation.
   await rig.stack.control('seed-message', { sender_id: b.userId, receiver_id: a.userId, text: 'hi Ada' });
 
-  await a.page.getByTestId('home-right-icon').click();
+  await a.page.getByTestId('home-right-icon').tap();
   await waitForScene(a.page, 'dialogs');
-  await a.page.getByTestId('dialog-row').click();
+  await a.page.getByTestId('dialog-row').tap();
   await waitForScene(a.page, 'messages');
   await a.page.getByTestId('bubble-received').waitFor();
 
@@ -121,7 +121,7 @@ it('A writes to B, whose page is in the background: B is notified and its unread
   await expect.poll(() => b.page.getByTestId('dialog-text-unseen').innerText()).toBe('or nine?');
   expect(await notificationsOf(b.page)).toHaveLength(1);
 
-  await b.page.getByTestId('dialog-row').click();
+  await b.page.getByTestId('dialog-row').tap();
   await waitForScene(b.page, 'messages');
   await expect.poll(() => bubbleTexts(b.page, 'received')).toEqual(expect.arrayContaining(['dinner at <i>eight</i>?', 'or nine?']));
 

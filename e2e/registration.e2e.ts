@@ -4,6 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { recordScenes, seenScenes, useRig } from './rig';
 import { graphProfile, registerByFacebook, registerByForm, setFacebookProfile, storedUser, submitForm, tapFacebook, waitForScene } from './journey';
+import { fingerDrag } from './touch';
 
 const rig = useRig();
 
@@ -34,8 +35,8 @@ it('shows the registration-method scene with its playing video and swipeable slo
   const dots = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-testid^="slogan-dot-"]'), (d) => d.getAttribute('aria-selected')));
   expect(await dots()).toEqual(['true', 'false', 'false']);
   const box = (await page.getByTestId('slogan-pager').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(box.width, 0);
+  const y = box.y + box.height / 2;
+  await fingerDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
   await page.waitForFunction(() => document.querySelector('[data-testid="slogan-dot-1"]')?.getAttribute('aria-selected') === 'true');
 });
 
@@ -89,7 +90,7 @@ it('refuses a Facebook profile whose age range starts below 18 with the age aler
   const { page } = await phone();
   await tapFacebook(page, rig.stack, graphProfile({ name: 'Young Graph', gender: 'female', ageMin: 13, ageMax: 17 }));
   await page.getByRole('alertdialog').getByText('Your age is not appropriate to use this app.').waitFor();
-  await page.getByRole('alertdialog').getByText('OK').click();
+  await page.getByRole('alertdialog').getByText('OK').tap();
   await waitForScene(page, 'chooseMethod', 1000);
   expect((await storedUser(page))?.registered ?? false).toBe(false);
 });

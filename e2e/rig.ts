@@ -10,11 +10,24 @@ export interface Rig {
   /**
    * A fresh browser profile, like a new phone. Camera, microphone and location are allowed on every
    * phone, as home demands them before anything else (a grant opens no camera by itself).
-   * `locale` is the device's language (navigator.language), en-US unless given; `touch` gives it a
-   * touch screen. The first-run tutorial counts as seen unless `tutorial` is true.
+   * A phone is a touch device: tap with `locator.tap()`, drag with `./touch`. `desktop` gives a
+   * mouse-only window instead, for a check that the app works there too.
+   * `locale` is the device's language (navigator.language), en-US unless given. The first-run
+   * tutorial counts as seen unless `tutorial` is true.
    */
-  phoneContext(opts?: { locale?: string; touch?: boolean; tutorial?: boolean }): Promise<BrowserContext>;
+  phoneContext(opts?: PhoneOptions): Promise<BrowserContext>;
 }
+
+export interface PhoneOptions {
+  locale?: string;
+  tutorial?: boolean;
+  desktop?: boolean;
+  /** What the browser has granted; the home screen's three unless given. */
+  permissions?: string[];
+}
+
+/** A phone's screen: the size the suite's layouts are checked at, and a touch screen. */
+export const PHONE_SCREEN = { viewport: { width: 400, height: 780 }, hasTouch: true, isMobile: true } as const;
 
 /** What the home screen demands before a search; without all three its permission modal covers the page. */
 export const HOME_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
@@ -44,13 +57,9 @@ export function useRig(opts: { pairAny?: boolean } = {}): Rig {
       if (!browser) throw new Error('the rig is used before its beforeAll ran');
       return browser;
     },
-    async phoneContext({ locale = 'en-US', touch = false, tutorial = false } = {}) {
-      const context = await this.browser.newContext({
-        hasTouch: touch,
-        locale,
-        viewport: { width: 400, height: 780 },
-        permissions: HOME_PERMISSIONS,
-      });
+    async phoneContext({ locale = 'en-US', tutorial = false, desktop = false, permissions = HOME_PERMISSIONS } = {}) {
+      const screen = desktop ? { viewport: PHONE_SCREEN.viewport } : PHONE_SCREEN;
+      const context = await this.browser.newContext({ ...screen, locale, permissions });
       contexts.push(context);
       if (!tutorial) await context.addInitScript(seenTutorial);
       return context;

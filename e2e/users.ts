@@ -3,7 +3,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { Phone } from './game';
 import { waitForScene } from './journey';
-import type { Rig } from './rig';
+import type { PhoneOptions, Rig } from './rig';
 
 export interface SeedProfile {
   username: string;
@@ -37,7 +37,7 @@ export async function seedStoredUser(context: BrowserContext, record: Record<str
 }
 
 /** A fresh phone of the rig, registered as `profile`, opened on home; its page errors are logged under the user's name. */
-export async function openHome(rig: Rig, profile: SeedProfile, opts: { locale?: string; touch?: boolean } = {}): Promise<Phone> {
+export async function openHome(rig: Rig, profile: SeedProfile, opts: Pick<PhoneOptions, 'locale' | 'desktop'> = {}): Promise<Phone> {
   const context = await rig.phoneContext(opts);
   await seedRegisteredUser(context, profile);
   const page = await context.newPage();

@@ -1,0 +1,74 @@
+// Finger gestures on a touch phone never take the user out of the app: the deck owns a finger's
+// sideways drags, so neither the browser's panning nor its history swipes get them. A mouse
+// drag in a desktop window still starts a search.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { waitForDecodedVideo } from './harness';
+import { registerByForm } from './journey';
+import { useRig } from './rig';
+import { CALL_TIMEOUT_MS } from './game';
+import { mouseSwipeLeft, swipeLeft, swipeRight } from './touch';
+import { openHome } from './users';
+
+const rig = useRig({ pairAny: true });
+
+const cornerLabel = (page: Page, side: 'left' | 'right') => page.getByTestId(`home-${side}-icon`).getAttribute('aria-label');
+
+/** The swipe started a search: home's corner icons are the in-session pair. */
+async function searching(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
+}
+
+/** Long enough for a swipe's animation, a history move and a search start to show. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(r), 300)));
+}
+
+it("a finger's right drag on home's own card after the tutorial and the picture prompt keeps the page; a left one searches", async () => {
+  const context = await rig.phoneContext({ tutorial: true });
+  const page = await context.newPage();
+  await page.goto(rig.stack.url);
+  await registerByForm(page, { name: 'Rae Lind', age: 30, gender: 'female' });
+  for (let step = 0; step < 3; step++) await page.getByTestId('helper-next').tap();
+  await page.getByTestId('change-avatar-sheet').waitFor();
+  await page.getByTestId('avatar-cancel').tap();
+  await page.getByTestId('change-avatar-sheet').waitFor({ state: 'detached' });
+  const url = page.url();
+
+  await swipeRight(page);
+  await settle(page);
+  expect(page.url()).toBe(url);
+  expect(await page.getByTestId('scene-home').count()).toBe(1);
+  expect(await cornerLabel(page, 'right')).toBe('messages');
+
+  await swipeLeft(page);
+  await searching(page);
+  expect(page.url()).toBe(url);
+  await page.getByTestId('home-right-icon').tap();
+});
+
+it('after a hang-up with the X the session card stays on top, and a finger swipe starts the next search', async () => {
+  const [ann, bo] = await Promise.all([
+    openHome(rig, { username: 'Ann Lee', age: 28, gender: 'female' }),
+    openHome(rig, { username: 'Bo Berg', age: 31, gender: 'male' }),
+  ]);
+  for (const p of [ann, bo]) await swipeLeft(p.page);
+  await Promise.all([ann, bo].map((p) => waitForDecodedVideo(p.page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  const url = ann.page.url();
+
+  await ann.page.getByTestId('home-right-icon').tap();
+  await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'filter');
+  await ann.page.getByTestId('waiting-card').first().waitFor();
+
+  await swipeLeft(ann.page);
+  await searching(ann.page);
+  expect(ann.page.url()).toBe(url);
+  await Promise.all([ann, bo].map((p) => p.page.getByTestId('home-right-icon').tap()));
+});
+
+it('in a desktop window a mouse drag starts the search', async () => {
+  const { page } = await openHome(rig, { username: 'Dee Moss', age: 26, gender: 'female' }, { desktop: true });
+  await mouseSwipeLeft(page);
+  await searching(page);
+  await page.getByTestId('home-right-icon').click();
+});
