@@ -90,6 +90,39 @@ describe('the browser back button', () => {
   });
 });
 
+describe('the browser forward button', () => {
+  navigation.bindBrowserHistory();
+
+  // Home with its guard entry, the conversation list opened and left by its own back arrow: the
+  // list's entry is still ahead. Forward lands on it, and the step back lands on the guard again.
+  it('a move forward onto a scene already left steps back to home, and nothing leaves the app', () => {
+    navigation.replace('home');
+    const asked: string[] = [];
+    const off = backHandler.addListener(() => (asked.push('home'), false));
+    const guard: unknown = history.state;
+    navigation.push('dialogs');
+    const ahead: unknown = history.state;
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    navigation.pop();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: guard }));
+    expect(back).toHaveBeenCalledTimes(1);
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: ahead }));
+    window.dispatchEvent(new PopStateEvent('popstate', { state: guard }));
+
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(navigation.currentScene()).toBe('home');
+    expect(asked).toEqual([]);
+
+    // Back on home still asks home and then leaves, as before.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(asked).toEqual(['home']);
+    expect(back).toHaveBeenCalledTimes(3);
+    off();
+    back.mockRestore();
+  });
+});
+
 describe('screens that take the back button', () => {
   it('are asked newest first, before the router', () => {
     navigation.replace('home');

@@ -1,7 +1,7 @@
 // The scene router's operations, reachable from any screen or service. In the browser the
 // phone's back button is the history's back: only scenes the router handles back on get an
 // entry of their own, so back on the others leaves the history (and the app) alone.
-import { BACK_GUARD_MARK, backHandler } from '../platform/backHandler';
+import { BACK_GUARD_MARK, backHandler, historyMove, pushEntry } from '../platform/backHandler';
 import * as stackOps from './sceneStack';
 import type { SceneEntry, SceneKey } from './sceneStack';
 
@@ -32,7 +32,7 @@ class Navigation {
     this.stack = stackOps.push(this.stack, key, props);
     if (!stackOps.BACK_NOT_HANDLED.includes(key)) {
       this.historyDepth += 1;
-      if (typeof history !== 'undefined') history.pushState({ [HISTORY_MARK]: this.historyDepth }, '');
+      if (typeof history !== 'undefined') pushEntry({ [HISTORY_MARK]: this.historyDepth });
     }
     this.changed();
   }
@@ -86,11 +86,20 @@ class Navigation {
   bindBrowserHistory(): void {
     if (this.bound || typeof window === 'undefined') return;
     this.bound = true;
-    window.addEventListener('popstate', () => {
+    window.addEventListener('popstate', (event) => {
+      const move = historyMove(event.state);
       if (this.ignoreNextPopState) {
         this.ignoreNextPopState = false;
         return;
       }
+      // The browser's forward (its button, a swipe) is no button of a phone's: it would land on a
+      // scene already left and read as a back press, and one after the other out of the app.
+      // Step back to where the user is; that step lands here again as "none".
+      if (move === 'forward') {
+        history.back();
+        return;
+      }
+      if (move === 'none') return;
       this.poppingFromHistory = true;
       const depth = this.historyDepth;
       let handled: boolean;
@@ -102,7 +111,7 @@ class Navigation {
         this.poppingFromHistory = false;
       }
       // A screen kept the press: the entry it popped goes back, ready for the next press.
-      if (byScreen) history.pushState(depth > 0 ? { [HISTORY_MARK]: depth } : { [BACK_GUARD_MARK]: true }, '');
+      if (byScreen) pushEntry(depth > 0 ? { [HISTORY_MARK]: depth } : { [BACK_GUARD_MARK]: true });
       // The press landed on an entry of a scene that is gone (a sign-up, a reload): as on the
       // phone, back on a scene the router leaves alone goes on out of the app.
       else if (!handled) history.back();
