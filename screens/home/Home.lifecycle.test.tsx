@@ -199,6 +199,20 @@ describe('the end of the tutorial', () => {
     expect(__initDeviceLocation).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string | null, () => void, boolean]>([
+    ['no picture, the last step', null, () => (next(), next(), next()), true],
+    ['a picture, the last step', 'http://127.0.0.1/pic/me.png', () => (next(), next(), next()), false],
+    ['no picture, back on step 2', null, () => (next(), fireEvent.keyDown(document, { key: 'Escape' })), false],
+  ])('the picture prompt after the tutorial: %s', async (_name, avatar, end, prompted) => {
+    getStore().dispatch({ type: 'UPDATE_USER', data: { avatar } });
+    await mountHome();
+    expect(shown('change-avatar-sheet')).toBe(false);
+    end();
+    await run();
+    expect(modals().tutorial).toBe(false);
+    expect(shown('change-avatar-sheet')).toBe(prompted);
+  });
+
   it('the back button sets the flag, and nothing else follows', async () => {
     await mountHome();
     next();

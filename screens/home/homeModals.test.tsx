@@ -56,6 +56,15 @@ describe('HelperModal', () => {
     expect(pointer()).toBe(true);
   });
 
+  // A pulse starts large (1.4) and settles to the glyph's size; the test animations jump to their end.
+  it('pulses the filter glyph once as it opens, and the messages glyph once on step 2', () => {
+    renderTutorial();
+    const scales = () => Array.from(screen.getByTestId('helper-modal').querySelectorAll<HTMLElement>('[style*="scale"]'), (el) => el.style.transform);
+    expect(scales()).toEqual(['scale(1)']);
+    next();
+    expect(scales()).toEqual(['scale(1)']);
+  });
+
   it('the back button on step 2 only closes', () => {
     const calls = renderTutorial();
     next();
