@@ -35,6 +35,16 @@ const keepFocus = { onMouseDown: (event: { preventDefault(): void }) => event.pr
 
 export class DistanceSlider extends Component<DistanceSliderProps> {
   private readonly track = createRef<View>();
+  private releaseTouchMoves: (() => void) | null = null;
+
+  override componentDidMount(): void {
+    this.releaseTouchMoves = holdTouchMoves(this.track.current);
+  }
+
+  override componentWillUnmount(): void {
+    this.releaseTouchMoves?.();
+    this.releaseTouchMoves = null;
+  }
 
   private readonly onKeyDown = (event: KeyEvent): void => {
     const direction = KEY_STEPS[event.key];
@@ -86,8 +96,33 @@ export class DistanceSlider extends Component<DistanceSliderProps> {
   }
 }
 
+/**
+ * The finger's moves are the slider's alone: the browser neither scrolls nor takes a sideways
+ * drag for its swipe back, which would close the sheet in the middle of a drag.
+ */
+export const FINGER_ON_SLIDER = { touchAction: 'none' } as object;
+
+interface TouchTarget {
+  addEventListener(type: 'touchmove', listener: (event: { preventDefault(): void }) => void, options: { passive: false }): void;
+  removeEventListener(type: 'touchmove', listener: (event: { preventDefault(): void }) => void): void;
+}
+
+const consumeMove = (event: { preventDefault(): void }) => event.preventDefault();
+
+/**
+ * Takes a slider's touch moves from the browser as well. Otherwise a quick flick to the end
+ * still starts the browser's fling, and the tap that would stop it (on the sheet's button) is
+ * swallowed. React's own touch listeners are passive and cannot do this; returns the undoing.
+ */
+export function holdTouchMoves(view: unknown): () => void {
+  const node = view as Partial<TouchTarget> | null;
+  if (!node || typeof node.addEventListener !== 'function' || typeof node.removeEventListener !== 'function') return () => undefined;
+  node.addEventListener('touchmove', consumeMove, { passive: false });
+  return () => node.removeEventListener?.('touchmove', consumeMove);
+}
+
 const styles = StyleSheet.create({
-  track: { alignItems: 'center' },
+  track: { alignItems: 'center', ...FINGER_ON_SLIDER },
   thumb: {
     width: 30,
     height: 30,

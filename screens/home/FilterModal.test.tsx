@@ -209,6 +209,19 @@ describe('the distance slider', () => {
   });
 });
 
+describe('a finger on either slider', () => {
+  it.each(['filter-distance-slider', 'filter-age-slider'])('%s keeps its moves from the browser: no pan, no swipe back, no fling', (slider) => {
+    openFilter({ prefered_age_min: 19, prefered_age_max: 64, prefered_gender: 'male', prefered_max_km: 50 });
+    const [thumb] = thumbs(slider);
+    const move = new TouchEvent('touchmove', { bubbles: true, cancelable: true });
+    act(() => {
+      thumb.dispatchEvent(move);
+    });
+    expect(move.defaultPrevented).toBe(true);
+    expect(getComputedStyle(screen.getByTestId(slider)).touchAction).toBe('none');
+  });
+});
+
 describe('the age slider', () => {
   it.each<[string, number, number, [string, string]]>([
     // thumb (0 lower, 1 upper), drag, the ages shown

@@ -1,7 +1,7 @@
 // Whom to meet: an age range, a gender and a maximum distance. The home screen creates it each
 // time it is shown, so every opening starts from the stored prefs.
 import MultiSlider from '@ptomasroos/react-native-multi-slider';
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Configurations } from '../../core/Configurations';
 import { getStore } from '../../core/store/StateStore';
@@ -10,7 +10,7 @@ import { localeUpperCase, translate } from '../../core/translation';
 import { BaseModal } from '../../ui/BaseModal';
 import { SelectableButton } from '../../ui/SelectableButton';
 import { border, elevation } from '../../ui/styles';
-import { DistanceSlider, SliderThumb } from './DistanceSlider';
+import { DistanceSlider, FINGER_ON_SLIDER, holdTouchMoves, SliderThumb } from './DistanceSlider';
 import { distanceLabelValue, filterValuesFromPrefs, type FilterValues } from './filterModel';
 
 export interface FilterModalProps {
@@ -34,9 +34,21 @@ const takeTap = (): boolean => true;
 const keepClick = { onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } as object;
 
 export class FilterModal extends Component<FilterModalProps, FilterValues> {
+  private readonly ageSlider = createRef<View>();
+  private releaseTouchMoves: (() => void) | null = null;
+
   constructor(props: FilterModalProps) {
     super(props);
     this.state = filterValuesFromPrefs(getStore().getState().User.prefs);
+  }
+
+  override componentDidMount(): void {
+    this.releaseTouchMoves = holdTouchMoves(this.ageSlider.current);
+  }
+
+  override componentWillUnmount(): void {
+    this.releaseTouchMoves?.();
+    this.releaseTouchMoves = null;
   }
 
   private readonly onRequestClose = (): void => this.props.onRequestClose(this.state);
@@ -62,7 +74,7 @@ export class FilterModal extends Component<FilterModalProps, FilterValues> {
               <Text style={styles.bold} testID="filter-age-min">
                 {multiSliderValue[0]}
               </Text>
-              <View style={styles.ageSlider} testID="filter-age-slider">
+              <View ref={this.ageSlider} style={styles.ageSlider} testID="filter-age-slider">
                 <MultiSlider
                   values={multiSliderValue}
                   min={Configurations.prefered_age_min}
@@ -126,7 +138,7 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', marginTop: 20 },
   bold: { fontWeight: 'bold' },
   ageRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 15 },
-  ageSlider: { marginHorizontal: 10 },
+  ageSlider: { marginHorizontal: 10, ...FINGER_ON_SLIDER },
   genderRow: { flexDirection: 'row', marginTop: 10 },
   genderButton: { flex: 1 },
   secondGender: { marginLeft: 10 },
