@@ -1,17 +1,7 @@
 // The conversation list: the `Conversations` slice as it stands (push adds to it too), filled
 // page by page from the server, reloaded by a pull-down, a row removed after a long press.
 import { Component } from 'react';
-import {
-  FlatList,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TouchableWithoutFeedback,
-  View,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StatusBar, StyleSheet, Text, TouchableWithoutFeedback, View, type ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
 import { reshapeName } from '../core/helpers/tools';
@@ -32,6 +22,7 @@ import { MaterialIcon } from '../ui/Icon';
 import { Touchable } from '../ui/Touchable';
 import { dialogRowData, markOpened, readConversationsPage, send } from './chatModel';
 import { DialogDivider, DialogRow, NoDialogView } from './DialogRow';
+import { PageRetry } from './pageRetry';
 import { ChatToolbar } from './widgets/ChatToolbar';
 import { PullToRefresh } from './widgets/PullToRefresh';
 
@@ -86,12 +77,8 @@ export class Dialogs extends Component<DialogsProps, State> {
   private fetching = false;
   /** An end report that came too soon after the last fetch, answered once the interval is over. */
   private deferredFetch: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * The last paged fetch brought nothing (no answer, a refusal, an unreadable one). The list reports
-   * its end once per content length, so it would not ask again by itself: the next scroll near
-   * the end does.
-   */
-  private endUnanswered = false;
+  /** The list would not report its end again after a page that brought nothing. */
+  private readonly retry = new PageRetry();
   /** Raised by every refresh: a page asked for before it counted from the list the refresh replaced. */
   private listGeneration = 0;
 
@@ -143,7 +130,7 @@ export class Dialogs extends Component<DialogsProps, State> {
     }
     this.lastRetriveDataTime = now;
     this.fetching = true;
-    this.endUnanswered = false;
+    this.retry.started();
     const generation = this.listGeneration;
     this.setRefreshing(true);
     send(() => this.deps.server.getConversations(this.page)).then(
@@ -152,28 +139,20 @@ export class Dialogs extends Component<DialogsProps, State> {
         this.setRefreshing(false);
         if (!this.mounted || generation !== this.listGeneration) return;
         const outcome = readConversationsPage(response);
-        if (outcome.kind !== 'list') {
-          this.endUnanswered = true;
-          return;
-        }
+        if (outcome.kind !== 'list') return this.retry.failed(this.retryPage);
         if (outcome.received > 0) this.page += 1;
         this.addConversation(outcome.conversations);
       },
       (error: unknown) => {
         this.fetching = false;
         this.setRefreshing(false);
-        this.endUnanswered = true;
+        this.retry.failed(this.retryPage);
         log.debug('page failed', String(error));
       },
     );
   }
 
-  private readonly _onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    if (!this.endUnanswered) return;
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
-    if (left <= END_REACHED_THRESHOLD * layoutMeasurement.height) this._retriveConversations();
-  };
+  private readonly retryPage = (): void => this._retriveConversations();
 
   readonly _onRefresh = (): void => {
     this.listGeneration += 1;
@@ -270,7 +249,7 @@ export class Dialogs extends Component<DialogsProps, State> {
             onEndReachedThreshold={END_REACHED_THRESHOLD}
             onScroll={(event) => {
               onScroll(event);
-              this._onListScroll(event);
+              this.retry.scrolled(event.nativeEvent, END_REACHED_THRESHOLD);
             }}
             scrollEventThrottle={50}
           />

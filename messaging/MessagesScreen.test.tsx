@@ -12,6 +12,7 @@ import { MASKED_TEXT, MessagesScreen, REPORT_TOAST_DELAY_MS, type MessagesScreen
 import { fakeServer, settle } from './testing/fakeServer';
 import { backdropOf, shown } from './testing/modals';
 import { device } from '../platform/device';
+import { useFakeClock } from '../session/game/testing/clock';
 
 const COMMANDS = ['getMessages', 'sendMessage', 'sendSeen', 'isBlocked', 'toggleBlock', 'compliant', 'upReward', '_getUserData'] as const;
 const PARTNER: ChatPartner = { cid: 4, name: 'Bea Lee', id: 7, avatar: 'http://pic/bea.jpg' };
@@ -179,6 +180,75 @@ describe('pages', () => {
     ]);
     await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(0, 'older')] } }));
     expect(texts()).toEqual(['b', 'a', 'older']);
+  });
+});
+
+describe('paging again after a page that brought nothing', () => {
+  const clock = useFakeClock();
+  const SCREEN = 600;
+  /** The list's last scroll event comes this long after the scrolling stops. */
+  const SCROLL_END_MS = 100;
+  /** The fake server's own settling runs on a timer too. */
+  const settled = (reply: Promise<void>) =>
+    act(async () => {
+      clock.advance(0);
+      await reply;
+    });
+  /** The finger stops with `above` pixels of older messages still above the visible ones. */
+  function scrollLeaving(above: number) {
+    const list = screen.getByTestId('message-list');
+    const content = SCREEN * 5;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: content });
+    Object.defineProperty(list, 'offsetHeight', { configurable: true, value: SCREEN });
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: content - SCREEN - above });
+    act(() => {
+      fireEvent.scroll(list);
+      clock.advance(SCROLL_END_MS + 1);
+    });
+  }
+  const pages = (s: Setup) => s.fake.of('getMessages').map((c) => c.args[1]);
+  const NEAR_THE_TOP = SCREEN / 2;
+  /** The list reports its top end as the finger nears it, and the older page it asks for brings nothing. */
+  async function olderPageFails(s: Setup, reply: (c: Setup['fake']['calls'][number]) => Promise<void>) {
+    await settled(s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(3, 'c'), stored(2, 'b')] } }));
+    scrollLeaving(NEAR_THE_TOP);
+    expect(pages(s)).toEqual([0, 1]);
+    await settled(reply(s.fake.last('getMessages')));
+  }
+
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+    ['no answer', (c) => c.fail()],
+    ['a refusal', (c) => c.answer({ message: 'not_found' })],
+    ['an unreadable answer', (c) => c.answer('<html>', 500)],
+  ])('after %s, the next scroll near the top asks for that page again and shows it', async (_case, reply) => {
+    const s = setup();
+    await olderPageFails(s, reply);
+    scrollLeaving(NEAR_THE_TOP - 50);
+    expect(pages(s)).toEqual([0, 1, 1]);
+    await settled(s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(1, 'a')] } }));
+    expect(texts()).toEqual(['c', 'b', 'a']);
+    expect(s.store.getState().Messages.page).toBe(2);
+  });
+
+  it('a page that failed once is asked for once, however often the finger moves', async () => {
+    const s = setup();
+    await olderPageFails(s, (c) => c.fail());
+    for (const above of [NEAR_THE_TOP - 50, NEAR_THE_TOP - 100, 0]) scrollLeaving(above);
+    expect(pages(s)).toEqual([0, 1, 1]);
+  });
+
+  it('a scroll far from the top asks for nothing', async () => {
+    const s = setup();
+    await olderPageFails(s, (c) => c.fail());
+    scrollLeaving(SCREEN * 2);
+    expect(pages(s)).toEqual([0, 1]);
+  });
+
+  it('a scroll after a page that came asks for nothing', async () => {
+    const s = setup();
+    await olderPageFails(s, (c) => c.answer({ message: 'ok', data: { messages: [stored(1, 'a')] } }));
+    scrollLeaving(NEAR_THE_TOP - 50);
+    expect(pages(s)).toEqual([0, 1]);
   });
 });
 

@@ -2,7 +2,7 @@
 // as the user scrolls up, sends shown at once as local echoes, seen receipts, blocking and
 // reporting, and rewarded videos counted while it is open. Push changes the same slice.
 import { Component, createRef } from 'react';
-import { FlatList, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { connect } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
 import { BlockList } from '../core/BlockList';
@@ -43,6 +43,7 @@ import {
   timeText,
 } from './chatModel';
 import { deepCheck } from './deepCheck';
+import { PageRetry } from './pageRetry';
 import { ChatToolbar } from './widgets/ChatToolbar';
 import { MessageBubble } from './widgets/MessageBubble';
 import { MessageComposer } from './widgets/MessageComposer';
@@ -57,6 +58,8 @@ export const MASKED_TEXT = '*****';
 /** Rows drawn around the visible ones, in screen heights: enough for a fling, few enough for a long history. */
 const LIST_WINDOW_SIZE = 9;
 const LIST_FIRST_ROWS = 20;
+/** Older messages are asked for while less than one screen height of them is left above. */
+const END_REACHED_THRESHOLD = 1;
 
 /** The rewarded-video events the chat takes while it is open: a reward earned, a video closed. */
 export interface RewardClaim {
@@ -127,6 +130,8 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
   private mounted = false;
   /** One page fetch at a time: an end report while one runs would ask for the same page twice. */
   private fetching = false;
+  /** The list would not report its end again after a page that brought nothing. */
+  private readonly retry = new PageRetry();
   /** A block toggle waits for its answer: a second one would toggle the server back. */
   private toggling = false;
   private releaseRewards: (() => void) | null = null;
@@ -202,13 +207,16 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
     const { cid, id } = this.partner();
     if (!cid || this.fetching) return;
     this.fetching = true;
+    this.retry.started();
     const failed = translate('messages_cannot_fetched');
+    const askAgain = () => this.fetchMessages(addToLast);
     send(() => this.deps.server.getMessages(cid, this.deps.slice().page)).then(
       (response) => {
         this.fetching = false;
         // A page of a chat that has closed, or of another conversation, belongs to no list here.
         if (!this.isSamePartner(id) || !looselyEqual(this.partner().cid, cid)) return;
         const outcome = readMessagesPage(response);
+        if (outcome.kind !== 'page') this.retry.failed(askAgain);
         if (outcome.kind === 'refused') return this.deps.toast(`${failed}\n::${outcome.word}`);
         if (outcome.kind === 'unreadable') return this.deps.toast(`${failed}\n::Parse Error`);
         if (outcome.received === 0) return;
@@ -218,13 +226,19 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
       },
       () => {
         this.fetching = false;
-        if (this.mounted) this.deps.toast(`${failed}\n::Connection Error`);
+        if (!this.mounted) return;
+        this.retry.failed(askAgain);
+        this.deps.toast(`${failed}\n::Connection Error`);
       },
     );
   }
 
   private readonly _onEndReached = (): void => {
     this.fetchMessages(true);
+  };
+
+  private readonly onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.retry.scrolled(event.nativeEvent, END_REACHED_THRESHOLD);
   };
 
   // ---- sending ----
@@ -459,7 +473,8 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
               keyExtractor={messageKey}
               renderItem={this.renderItem}
               onEndReached={this._onEndReached}
-              onEndReachedThreshold={1}
+              onEndReachedThreshold={END_REACHED_THRESHOLD}
+              onScroll={this.onListScroll}
               windowSize={LIST_WINDOW_SIZE}
               initialNumToRender={LIST_FIRST_ROWS}
             />
