@@ -7,6 +7,7 @@ import { COMMAND_TIMEOUT_MS } from '../core/server/limits';
 import { CALL_TIMEOUT_MS } from './game';
 import { waitForDecodedVideo } from './harness';
 import { storedUser, waitForScene } from './journey';
+import { fingerDrag } from './touch';
 import { registerRestUser } from './restUser';
 import { useRig } from './rig';
 import { openHome } from './users';
@@ -16,22 +17,22 @@ const rig = useRig({ pairAny: true });
 /** Entries no browser can use: addresses it cannot parse, and TURN without its account. */
 const UNUSABLE_ICE_ENTRIES = [{ url: 'bogus:x' }, { url: 'stun:a b' }, { url: 'turn:t.example:8090' }];
 
-/** A finger drawn up the middle of a list, moving its content up by about `distance`. */
-async function dragUp(page: Page, testId: string, distance: number): Promise<void> {
+/** A finger drawn down the middle of a list by `distance` (up when negative), moving its content with it. */
+async function dragBy(page: Page, testId: string, distance: number): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
-  const from = box.y + box.height / 2 + distance / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (distance * step) / 10 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const from = box.y + box.height / 2 - distance / 2;
+  await fingerDrag(page, { x, y: from }, { x, y: from + distance });
 }
+
+/** A finger drawn up the middle of a list, moving its content up by about `distance`. */
+const dragUp = (page: Page, testId: string, distance: number) => dragBy(page, testId, -distance);
 
 /** Room past the client's time-out for the failure to be drawn. */
 const SETTLE_MS = 10_000;
 
 const isConversationsPage = (url: string, page: number) => url.includes('app.messages.get_conversations') && url.includes(`%22page%22%3A${page}`);
+const isMessagesPage = (url: string, page: number) => url.includes('app.messages.get_messages') && url.includes(`%22page%22%3A${page}`);
 
 /** A finger drawn leftwards across the deck, in small steps as a hand moves: starts a search. */
 async function swipeLeftByTouch(page: Page): Promise<void> {
@@ -126,4 +127,40 @@ it('a conversation page whose answer never comes ends as a failure, and the list
   await again;
   for (let i = 0; i < 10 && (await oldest.count()) === 0; i++) await dragUp(page, 'dialog-list', 500);
   await oldest.waitFor();
+});
+
+it('an older chat page whose answer never comes ends as a failure, and a finger moving near the top fetches it and shows the older messages', { timeout: COMMAND_TIMEOUT_MS * 3 }, async () => {
+  // One page of 20 and ten older ones behind it.
+  const HISTORY = 30;
+  const { page } = await openHome(rig, { username: 'Fay Orr', age: 35, gender: 'female' });
+  const me = Number((await storedUser(page)).user_id);
+  const partner = await registerRestUser(rig.stack, 'Gus Hale', 'male');
+  for (let i = 1; i <= HISTORY; i++) await rig.stack.control('seed-message', { sender_id: partner.userId, receiver_id: me, text: `line ${i}` });
+  let olderAsked = 0;
+  page.on('request', (r) => void (isMessagesPage(r.url(), 1) && (olderAsked += 1)));
+
+  // The chat's first page is answered, the older one never.
+  await rig.stack.control('stall-command', { command: 'app.messages.get_messages', after: 1, count: 1 });
+  await page.getByTestId('home-right-icon').tap();
+  await waitForScene(page, 'dialogs');
+  await page.getByTestId('scene-dialogs').getByTestId('dialog-row').tap();
+  await waitForScene(page, 'messages');
+  const chat = page.getByTestId('scene-messages');
+  await chat.getByText(`line ${HISTORY}`, { exact: true }).waitFor();
+  // Towards the top the list asks for the older page (maybe on its own, a page being short).
+  for (let i = 0; i < 10 && olderAsked === 0; i++) await dragBy(page, 'message-list', 200);
+  await expect.poll(() => olderAsked).toBe(1);
+
+  // No answer within the client's time-out: the toast of a lost connection, nothing older drawn.
+  // Real time: a fake clock would change when the list reports its end.
+  await page.getByTestId('toast').filter({ hasText: '::Connection Error' }).waitFor({ timeout: COMMAND_TIMEOUT_MS + SETTLE_MS });
+  expect(await chat.getByText('line 1', { exact: true }).count()).toBe(0);
+
+  // The list stays within its end threshold, so it reports nothing new; the finger moving there
+  // asks for the page again, and the older messages come.
+  const again = page.waitForResponse((r) => isMessagesPage(r.url(), 1));
+  for (let i = 0; i < 10 && olderAsked === 1; i++) await dragBy(page, 'message-list', i % 2 === 0 ? -100 : 100);
+  await again;
+  await chat.getByText('line 1', { exact: true }).waitFor();
+  expect(await chat.getByTestId('bubble-received').count()).toBe(HISTORY);
 });
