@@ -3,13 +3,17 @@ import { AppRegistry } from 'react-native';
 import { flushSync } from 'react-dom';
 import { init, onLoad } from './core/Initialization';
 import { registerIconFonts } from './ui/registerIconFonts';
-import { textsReady } from './core/translation';
+import { getLanguageCode, textsReady } from './core/translation';
 import { navigation } from './shell/navigation';
 import { watchHomeEntries } from './shell/homeEntry';
 import { Root } from './shell/Root';
 
 onLoad();
 init();
+
+// Screen readers speak the page in the language of the texts shown: the device's, or English
+// where no table serves it.
+document.documentElement.lang = getLanguageCode();
 
 registerIconFonts();
 navigation.bindBrowserHistory();

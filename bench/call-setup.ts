@@ -90,7 +90,7 @@ async function appRun(pages: Page[]): Promise<AppRun> {
       )),
   );
   await Promise.all(pages.map((p) => p.getByTestId('home-right-icon').click()));
-  await Promise.all(pages.map((p) => iconIs(p, 'left', 'filter')));
+  await Promise.all(pages.map((p) => iconIs(p, 'left', 'Filter')));
   return {
     total: Math.max(...marks.map((m) => m.firstFrameAt)) - Math.min(...marks.map((m) => m.swipeAt)),
     drag: Math.max(...marks.map((m) => m.releasedAt - m.swipeAt)),

@@ -16,7 +16,7 @@ const cornerLabel = (page: Page, side: 'left' | 'right') => page.getByTestId(`ho
 
 /** The swipe started a search: home's corner icons are the in-session pair. */
 async function searching(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'Close');
 }
 
 /** Long enough for a swipe's animation, a history move and a search start to show. */
@@ -39,7 +39,7 @@ it("a finger's right drag on home's own card after the tutorial and the picture 
   await settle(page);
   expect(page.url()).toBe(url);
   expect(await page.getByTestId('scene-home').count()).toBe(1);
-  expect(await cornerLabel(page, 'right')).toBe('messages');
+  expect(await cornerLabel(page, 'right')).toBe('Messages');
 
   await swipeLeft(page);
   await searching(page);
@@ -57,7 +57,7 @@ it('after a hang-up with the X the session card stays on top, and a finger swipe
   const url = ann.page.url();
 
   await ann.page.getByTestId('home-right-icon').tap();
-  await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'filter');
+  await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'Filter');
   await ann.page.getByTestId('waiting-card').first().waitFor();
 
   await swipeLeft(ann.page);

@@ -87,14 +87,14 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
     openHome({ username: 'Bo Berg', age: 31, gender: 'male' }),
   ]);
   for (const page of phones) {
-    expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('filter');
+    expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('Filter');
   }
 
   await Promise.all(phones.map(swipeLeft));
 
   // The search is on: the icons switch, and the waiting card shows its banner.
   for (const page of phones) {
-    await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'Close');
     await page.getByTestId('banner-ad').first().waitFor();
   }
 
@@ -114,7 +114,7 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
   // The close icon: back to the idle deck, and the camera is let go.
   await Promise.all(phones.map((page) => cornerIcon(page, 'right').tap()));
   for (const page of phones) {
-    await page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'filter');
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'Filter');
     await page.waitForFunction(() => !document.querySelector('[data-testid="session-page"]'));
     await page.waitForFunction(() => ((window as any).__homeProbe.tracks as MediaStreamTrack[]).every((t) => t.readyState === 'ended'));
     expect(await readProbe(page)).toMatchObject({ liveTracks: 0, openPeerConnections: 0 });
@@ -123,7 +123,7 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
 
   // The deck is usable again: a new drag starts a new search.
   await swipeLeft(phones[0]);
-  await phones[0].waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
+  await phones[0].waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'Close');
   await cornerIcon(phones[0], 'right').tap();
 });
 
@@ -131,7 +131,7 @@ it('a refused camera ends the search with an alert and leaves the deck usable', 
   const page = await openHome({ username: 'Cem Aydin', age: 35, gender: 'male' }, { refuseCamera: true });
   await swipeLeft(page);
   await page.getByText('We need some permissions to ensure that you meet the right people.').waitFor({ timeout: 10_000 });
-  expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('filter');
+  expect(await cornerIcon(page, 'left').getAttribute('aria-label')).toBe('Filter');
   await page.getByText('OK', { exact: true }).tap();
   await swipeLeft(page);
   await page.getByText('We need some permissions to ensure that you meet the right people.').waitFor({ timeout: 10_000 });

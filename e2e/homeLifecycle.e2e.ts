@@ -189,7 +189,7 @@ it('both age thumbs and the distance drag by mouse and by touch, and the next se
   expect(firstAges[1]).toBeLessThanOrEqual(52);
   await page.keyboard.press('Escape');
   await page.getByTestId('filter-modal').waitFor({ state: 'detached' });
-  expect(await cornerLabel(page, 'left')).toBe('filter');
+  expect(await cornerLabel(page, 'left')).toBe('Filter');
   const stored = () => page.evaluate(() => JSON.parse(window.localStorage.getItem('@user') ?? '{}').prefs);
   await page.waitForFunction((ages) => {
     const prefs = JSON.parse(window.localStorage.getItem('@user') ?? '{}').prefs;
@@ -217,7 +217,7 @@ it('both age thumbs and the distance drag by mouse and by touch, and the next se
   await page.getByTestId('filter-find').tap();
 
   // The search starts at once and the stand-in receives the filter as stored.
-  await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'Close');
   await expect.poll(() => searches.length, { timeout: CALL_TIMEOUT_MS }).toBeGreaterThan(0);
   const prefs = await stored();
   expect(prefs).toMatchObject({ prefered_age_min: ages[0], prefered_age_max: ages[1], prefered_gender: 'female' });
@@ -244,15 +244,15 @@ it('a page hidden during a call closes its session, and the partner searches aga
   await setPageHidden(ann.page, true);
 
   // Ann's phone is back on the idle deck without a call; Bo is told and looks for the next partner.
-  await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'filter');
+  await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'Filter');
   await ann.page.waitForFunction(() => !document.querySelector('[data-testid="partner-video"] video'));
   await expect.poll(() => bo.searches.length, { timeout: CALL_TIMEOUT_MS }).toBeGreaterThan(boSearches);
-  expect(await cornerLabel(bo.page, 'right')).toBe('close');
+  expect(await cornerLabel(bo.page, 'right')).toBe('Close');
   expect(ann.searches).toHaveLength(1);
 
   // Coming back to the page starts nothing by itself.
   await setPageHidden(ann.page, false);
-  expect(await cornerLabel(ann.page, 'left')).toBe('filter');
+  expect(await cornerLabel(ann.page, 'left')).toBe('Filter');
 });
 
 it("the browser's back during a call closes the session and stays in the app, press after press", async () => {
@@ -270,7 +270,7 @@ it("the browser's back during a call closes the session and stays in the app, pr
 
     await ann.page.evaluate(() => history.back());
 
-    await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'filter');
+    await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'Filter');
     await ann.page.waitForFunction(() => !document.querySelector('[data-testid="partner-video"] video'));
     await expect.poll(() => bo.searches.length, { timeout: CALL_TIMEOUT_MS }).toBeGreaterThan(boSearches);
     expect(ann.page.url()).toBe(url);

@@ -32,12 +32,12 @@ it('shows the registration-method scene with its playing video and swipeable slo
     return !!video && !video.paused && video.currentTime > 0.2 && video.loop;
   });
   await page.getByText('Guess People!').waitFor();
-  const dots = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-testid^="slogan-dot-"]'), (d) => d.getAttribute('aria-selected')));
-  expect(await dots()).toEqual(['true', 'false', 'false']);
+  const dots = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-testid^="slogan-dot-"]'), (d) => d.getAttribute('aria-current')));
+  expect(await dots()).toEqual(['true', null, null]);
   const box = (await page.getByTestId('slogan-pager').boundingBox())!;
   const y = box.y + box.height / 2;
   await fingerDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
-  await page.waitForFunction(() => document.querySelector('[data-testid="slogan-dot-1"]')?.getAttribute('aria-selected') === 'true');
+  await page.waitForFunction(() => document.querySelector('[data-testid="slogan-dot-1"]')?.getAttribute('aria-current') === 'true');
 });
 
 it('signs a new user up by the form: loading, then home, and home again after a reload', async () => {

@@ -146,4 +146,7 @@ export const bg = {
   message_cannot_sent: "Съобщението не беше изпратено. Опитай отново по-късно.",
   your_report_will_check: "Сигналът ти е получен.",
   no_int_connection_to_sent_message: "Провери връзката си с интернет и опитай отново.",
+  go_back: "Назад",
+  more_options: "Още опции",
+  switch_camera: "Смяна на камерата",
 } satisfies Translation;

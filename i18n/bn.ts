@@ -146,4 +146,7 @@ export const bn = {
   message_cannot_sent: "মেসেজ পাঠানো যায়নি। অনুগ্রহ করে পরে আবার চেষ্টা করুন।",
   your_report_will_check: "আপনার অভিযোগ পাওয়া গেছে।",
   no_int_connection_to_sent_message: "আপনার ইন্টারনেট সংযোগ দেখে নিয়ে আবার চেষ্টা করুন।",
+  go_back: "ফিরে যান",
+  more_options: "আরও বিকল্প",
+  switch_camera: "ক্যামেরা বদলান",
 } satisfies Translation;

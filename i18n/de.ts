@@ -146,4 +146,7 @@ export const de = {
   message_cannot_sent: "Nachricht konnte nicht gesendet werden. Bitte versuch es später noch einmal.",
   your_report_will_check: "Deine Meldung ist eingegangen.",
   no_int_connection_to_sent_message: "Prüf deine Internetverbindung und versuch es noch einmal.",
+  go_back: "Zurück",
+  more_options: "Weitere Optionen",
+  switch_camera: "Kamera wechseln",
 } satisfies Translation;

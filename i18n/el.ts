@@ -146,4 +146,7 @@ export const el = {
   message_cannot_sent: "Το μήνυμα δεν στάλθηκε. Δοκίμασε ξανά αργότερα.",
   your_report_will_check: "Η αναφορά σου ελήφθη.",
   no_int_connection_to_sent_message: "Έλεγξε τη σύνδεσή σου στο διαδίκτυο και δοκίμασε ξανά.",
+  go_back: "Πίσω",
+  more_options: "Περισσότερες επιλογές",
+  switch_camera: "Εναλλαγή κάμερας",
 } satisfies Translation;

@@ -157,6 +157,11 @@ export const en = {
   messages_cannot_fetched: "Messages could not be fetched. Please check your connection.",
   your_report_will_check: "Your report has been received.",
   no_int_connection_to_sent_message: "Check your internet connection and try again.",
+
+  // Names of the icon-only buttons, for screen readers (`ChatToolbar`, `ImageViewer`, `Home`)
+  go_back: "Back",
+  more_options: "More options",
+  switch_camera: "Switch camera",
 } satisfies TextTable;
 
 export type TranslationKey = keyof typeof en;

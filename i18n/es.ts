@@ -146,4 +146,7 @@ export const es = {
   message_cannot_sent: "No se ha podido enviar el mensaje. Vuelve a intentarlo más tarde.",
   your_report_will_check: "Hemos recibido tu denuncia.",
   no_int_connection_to_sent_message: "Comprueba tu conexión a internet y vuelve a intentarlo.",
+  go_back: "Atrás",
+  more_options: "Más opciones",
+  switch_camera: "Cambiar de cámara",
 } satisfies Translation;

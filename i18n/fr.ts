@@ -146,4 +146,7 @@ export const fr = {
   message_cannot_sent: "Le message n'a pas pu être envoyé. Réessaie plus tard.",
   your_report_will_check: "Ton signalement a bien été reçu.",
   no_int_connection_to_sent_message: "Vérifie ta connexion Internet et réessaie.",
+  go_back: "Retour",
+  more_options: "Plus d'options",
+  switch_camera: "Changer de caméra",
 } satisfies Translation;

@@ -146,4 +146,7 @@ export const hi = {
   message_cannot_sent: "संदेश नहीं भेजा जा सका। कृपया बाद में फिर से कोशिश करें।",
   your_report_will_check: "आपकी शिकायत मिल गई है।",
   no_int_connection_to_sent_message: "अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।",
+  go_back: "वापस",
+  more_options: "और विकल्प",
+  switch_camera: "कैमरा बदलें",
 } satisfies Translation;

@@ -146,4 +146,7 @@ export const id = {
   message_cannot_sent: "Pesan tidak terkirim. Silakan coba lagi nanti.",
   your_report_will_check: "Laporanmu sudah kami terima.",
   no_int_connection_to_sent_message: "Periksa koneksi internetmu, lalu coba lagi.",
+  go_back: "Kembali",
+  more_options: "Opsi lainnya",
+  switch_camera: "Ganti kamera",
 } satisfies Translation;

@@ -146,4 +146,7 @@ export const it = {
   message_cannot_sent: "Impossibile inviare il messaggio. Riprova più tardi.",
   your_report_will_check: "Abbiamo ricevuto la tua segnalazione.",
   no_int_connection_to_sent_message: "Controlla la connessione a Internet e riprova.",
+  go_back: "Indietro",
+  more_options: "Altre opzioni",
+  switch_camera: "Cambia fotocamera",
 } satisfies Translation;

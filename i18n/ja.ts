@@ -146,4 +146,7 @@ export const ja = {
   message_cannot_sent: "メッセージを送信できませんでした。しばらくしてからもう一度お試しください。",
   your_report_will_check: "通報を受け付けました。",
   no_int_connection_to_sent_message: "インターネット接続を確認して、もう一度お試しください。",
+  go_back: "戻る",
+  more_options: "その他のオプション",
+  switch_camera: "カメラを切り替え",
 } satisfies Translation;

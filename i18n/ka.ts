@@ -146,4 +146,7 @@ export const ka = {
   message_cannot_sent: "შეტყობინება ვერ გაიგზავნა. გთხოვ, მოგვიანებით სცადე.",
   your_report_will_check: "შენი საჩივარი მიღებულია.",
   no_int_connection_to_sent_message: "შეამოწმე ინტერნეტთან კავშირი და ხელახლა სცადე.",
+  go_back: "უკან",
+  more_options: "სხვა პარამეტრები",
+  switch_camera: "კამერის გადართვა",
 } satisfies Translation;

@@ -146,4 +146,7 @@ export const pt = {
   message_cannot_sent: "Não foi possível enviar a mensagem. Tente novamente mais tarde.",
   your_report_will_check: "Recebemos sua denúncia.",
   no_int_connection_to_sent_message: "Verifique sua conexão com a internet e tente novamente.",
+  go_back: "Voltar",
+  more_options: "Mais opções",
+  switch_camera: "Trocar de câmera",
 } satisfies Translation;

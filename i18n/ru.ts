@@ -146,4 +146,7 @@ export const ru = {
   message_cannot_sent: "Не удалось отправить сообщение. Попробуй ещё раз позже.",
   your_report_will_check: "Жалоба получена.",
   no_int_connection_to_sent_message: "Проверь подключение к интернету и попробуй ещё раз.",
+  go_back: "Назад",
+  more_options: "Другие параметры",
+  switch_camera: "Сменить камеру",
 } satisfies Translation;

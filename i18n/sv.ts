@@ -146,4 +146,7 @@ export const sv = {
   message_cannot_sent: "Meddelandet kunde inte skickas. Försök igen senare.",
   your_report_will_check: "Din anmälan har tagits emot.",
   no_int_connection_to_sent_message: "Kontrollera din internetanslutning och försök igen.",
+  go_back: "Tillbaka",
+  more_options: "Fler alternativ",
+  switch_camera: "Byt kamera",
 } satisfies Translation;

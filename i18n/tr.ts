@@ -148,4 +148,7 @@ export const tr = {
   messages_cannot_fetched: "Mesajlar alınamadı. Lütfen bağlantını kontrol et.",
   your_report_will_check: "Şikâyetin alındı.",
   no_int_connection_to_sent_message: "İnternet bağlantını kontrol edip tekrar dene.",
+  go_back: "Geri",
+  more_options: "Diğer seçenekler",
+  switch_camera: "Kamerayı değiştir",
 } satisfies FullTranslation;

@@ -146,4 +146,7 @@ export const uk = {
   message_cannot_sent: "Не вдалося надіслати повідомлення. Спробуй ще раз пізніше.",
   your_report_will_check: "Скаргу отримано.",
   no_int_connection_to_sent_message: "Перевір підключення до інтернету і спробуй ще раз.",
+  go_back: "Назад",
+  more_options: "Інші параметри",
+  switch_camera: "Перемкнути камеру",
 } satisfies Translation;

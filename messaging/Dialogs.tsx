@@ -269,7 +269,7 @@ export class Dialogs extends Component<DialogsProps, State> {
         <StatusBar backgroundColor={getSecondaryColor()} barStyle="light-content" />
         <ChatToolbar avatarExists={false} name={translate('messages_title')} onBackPress={() => navigation.pop()} />
         {empty ? this._noDialog() : this._getDialogs()}
-        <BaseModal visible={this.state.filterVisible} onRequestClose={this.hideRemoval}>
+        <BaseModal visible={this.state.filterVisible} onRequestClose={this.hideRemoval} label={translate('delete_conversation')}>
           <TouchableWithoutFeedback onPress={() => undefined} accessible={false}>
             <View style={styles.sheet} testID="removal-sheet">
               <Touchable onPress={this.onRemove} accessibilityRole="button" testID="remove-conversation">

@@ -596,7 +596,7 @@ describe('block state', () => {
     const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
     fireEvent.click(screen.getByTestId('encouragement-page').querySelector('[role="button"], [tabindex]') ?? screen.getByText('B'));
     expect(screen.getByTestId('partner-card')).toBeTruthy();
-    fireEvent.click(screen.getByLabelText('block'));
+    fireEvent.click(screen.getByLabelText('Block'));
     await act(() => s.fake.last('toggleBlock').answer({ message: 'ok', data: { is_blocked: true } }));
     expect(screen.getByTestId('blocked-notice')).toBeTruthy();
   });

@@ -508,6 +508,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
           onRequestClose={this.hideOptions}
           options={this.options()}
           onOptionsSelected={this.onOptionsSelected}
+          label={translate('more_options')}
         />
       </View>
     );

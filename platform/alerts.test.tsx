@@ -44,7 +44,7 @@ it.each([
   render(<AlertHost />);
   act(() => alert('t', 'm', [{ text: 'a' }, { text: 'b' }], options && { ...options, onDismiss }));
   act(() => {
-    fireEvent.click(screen.getByLabelText('close'));
+    fireEvent.click(screen.getByTestId('alert-backdrop'));
   });
   expect(alerts.openAlerts()).toHaveLength(open);
   expect(onDismiss).toHaveBeenCalledTimes(dismissed);

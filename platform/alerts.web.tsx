@@ -62,7 +62,8 @@ function AlertDialog({ item, newest }: { item: OpenAlert; newest: boolean }) {
   }, [newest]);
   return (
     <View ref={layer} style={styles.layer} pointerEvents="auto">
-      <Pressable style={styles.backdrop} onPress={() => dismiss(item.id)} aria-label="close" tabIndex={-1} />
+      {/* A tap beside the dialog; Escape does the same for the keyboard, so screen readers skip it. */}
+      <Pressable style={styles.backdrop} onPress={() => dismiss(item.id)} aria-hidden tabIndex={-1} testID="alert-backdrop" />
       <View
         ref={dialog}
         style={styles.dialog}

@@ -28,7 +28,7 @@ export function ImageViewer({ source, title }: ImageViewerProps) {
       <StatusBar backgroundColor="black" barStyle="light-content" />
       {hasPicture(source) && <Image source={source} style={styles.picture} resizeMode="contain" testID="imageviewer-picture" />}
       <View style={styles.bar}>
-        <Touchable onPress={() => navigation.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="back">
+        <Touchable onPress={() => navigation.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel={translate('go_back')}>
           <View>
             <MaterialIcon name="arrow-back" size={24} color="white" />
           </View>

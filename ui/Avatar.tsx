@@ -58,5 +58,10 @@ export function Avatar({
   );
 
   if (!onPress) return shown;
-  return <TouchableOpacity onPress={onPress}>{shown}</TouchableOpacity>;
+  return (
+    // Named by what it shows: the picture's label, or the initials.
+    <TouchableOpacity onPress={onPress} accessibilityRole="button">
+      {shown}
+    </TouchableOpacity>
+  );
 }

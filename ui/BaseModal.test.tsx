@@ -14,7 +14,7 @@ function Screen({ step }: { step: Step }) {
   return (
     <View>
       {Object.entries(step).map(([key, visible]) => (
-        <BaseModal key={key} visible={visible} onRequestClose={() => undefined}>
+        <BaseModal label="a modal" key={key} visible={visible} onRequestClose={() => undefined}>
           <Text>{key}</Text>
         </BaseModal>
       ))}
@@ -67,7 +67,7 @@ describe('close requests', () => {
   ])('%s', (_name, closable, expected) => {
     const onRequestClose = vi.fn();
     render(
-      <BaseModal visible closable={closable} onRequestClose={onRequestClose}>
+      <BaseModal label="a modal" visible closable={closable} onRequestClose={onRequestClose}>
         <Text>content</Text>
       </BaseModal>,
     );
@@ -78,7 +78,7 @@ describe('close requests', () => {
   it.each([true, false])('the back action asks to close whatever closable says (closable %s)', (closable) => {
     const onRequestClose = vi.fn();
     render(
-      <BaseModal visible closable={closable} onRequestClose={onRequestClose}>
+      <BaseModal label="a modal" visible closable={closable} onRequestClose={onRequestClose}>
         <Text>content</Text>
       </BaseModal>,
     );
@@ -89,7 +89,7 @@ describe('close requests', () => {
   it('a tap on plain content counts as a tap on the layer', () => {
     const onRequestClose = vi.fn();
     render(
-      <BaseModal visible onRequestClose={onRequestClose}>
+      <BaseModal label="a modal" visible onRequestClose={onRequestClose}>
         <Text>plain text</Text>
       </BaseModal>,
     );
@@ -105,7 +105,7 @@ describe('the back button', () => {
   ])('%s', (_name, visible, closes, taken) => {
     const onRequestClose = vi.fn();
     render(
-      <BaseModal visible={visible} closable={false} onRequestClose={onRequestClose}>
+      <BaseModal label="a modal" visible={visible} closable={false} onRequestClose={onRequestClose}>
         <Text>content</Text>
       </BaseModal>,
     );
@@ -116,7 +116,7 @@ describe('the back button', () => {
   it('stops taking it once hidden or removed', () => {
     const onRequestClose = vi.fn();
     const modal = (visible: boolean) => (
-      <BaseModal visible={visible} onRequestClose={onRequestClose}>
+      <BaseModal label="a modal" visible={visible} onRequestClose={onRequestClose}>
         <Text>content</Text>
       </BaseModal>
     );
@@ -128,4 +128,13 @@ describe('the back button', () => {
     expect(backHandler.press()).toBe(false);
     expect(onRequestClose).not.toHaveBeenCalled();
   });
+});
+
+it('names its dialog for screen readers', () => {
+  render(
+    <BaseModal label="Edit profile" visible onRequestClose={() => undefined}>
+      <Text>content</Text>
+    </BaseModal>,
+  );
+  expect(screen.getByRole('dialog', { name: 'Edit profile' })).toBeTruthy();
 });

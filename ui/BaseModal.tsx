@@ -25,6 +25,8 @@ export interface BaseModalProps {
   statusBarColor?: string;
   /** The close request. Required: a modal that must stay up passes a function that does nothing. */
   onRequestClose: () => void;
+  /** The dialog's name for screen readers, translated: its title, or what it is for. */
+  label: string;
   children?: ReactNode;
 }
 
@@ -81,10 +83,10 @@ export class BaseModal extends Component<BaseModalProps> {
   };
 
   override render() {
-    const { animationType, backgroundColor, align, verticalAlign, visible, showStatusBar, statusBarColor, onRequestClose, children } =
+    const { animationType, backgroundColor, align, verticalAlign, visible, showStatusBar, statusBarColor, onRequestClose, label, children } =
       this.props as Resolved;
     return (
-      <Modal transparent visible={visible} animationType={animationType} onRequestClose={onRequestClose}>
+      <Modal transparent visible={visible} animationType={animationType} onRequestClose={onRequestClose} aria-label={label}>
         {visible &&
           (showStatusBar ? <StatusBar backgroundColor={statusBarColor} barStyle="light-content" /> : <StatusBar hidden />)}
         <TouchableWithoutFeedback onPress={this.onLayerPress} accessible={false}>

@@ -1,6 +1,7 @@
 // A modal card with a spinner and a line of text, shown while a request or an upload runs.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getPercentOfScreenWidth } from '../core/theme';
+import { translate } from '../core/translation';
 import { BaseModal } from './BaseModal';
 import { allCenter, elevation } from './styles';
 
@@ -19,7 +20,7 @@ const SPINNER_SIZE = 40;
 
 export function ProgressModal({ visible, onRequestClose, progressState, progressStateText }: ProgressModalProps) {
   return (
-    <BaseModal visible={visible} onRequestClose={onRequestClose}>
+    <BaseModal visible={visible} onRequestClose={onRequestClose} label={progressStateText || String(translate('please_wait'))}>
       <View testID="progress-card" style={[styles.card, elevation(2)]}>
         {progressState ? (
           <View style={[styles.row, allCenter()]}>

@@ -1,6 +1,7 @@
 // A pill-shaped toggle. It never flips `selected` itself: its owner does in `onPress`.
 import { Text, TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { getGrey300, getGrey400, getPrimaryDarkColor } from '../core/theme';
+import { pressedState } from './aria';
 import { allCenter } from './styles';
 
 // Read once when the kit loads, like the rest of the theme.
@@ -54,7 +55,7 @@ export function SelectableButton({
     borderWidth,
   };
   return (
-    <TouchableOpacity style={containerStyle} onPress={onPress} accessibilityRole="button" accessibilityState={{ selected }}>
+    <TouchableOpacity style={containerStyle} onPress={onPress} accessibilityRole="button" {...pressedState(selected)}>
       <View style={[allCenter(), pill, style]}>
         <Text style={[{ color: selected ? selectedTextColor : defaultTextColor }, textStyle]}>{text}</Text>
       </View>

@@ -1,6 +1,7 @@
 // The title bar of the conversation list and of the chat.
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { getSecondaryColor } from '../../core/theme';
+import { translate } from '../../core/translation';
 import { Avatar } from '../../ui/Avatar';
 import { MaterialIcon, type MaterialIconName } from '../../ui/Icon';
 import { elevation } from '../../ui/styles';
@@ -23,7 +24,7 @@ export const TOOLBAR_HEIGHT = 60;
 export function ChatToolbar({ onBackPress, name, avatarExists, avatar, onAvatarPress, onOptionsRequest, rightButton = 'more-vert' }: ChatToolbarProps) {
   return (
     <View style={[styles.bar, elevation(4)]} testID="chat-toolbar">
-      <TouchableOpacity onPress={onBackPress} style={styles.button} accessibilityRole="button" accessibilityLabel="back" testID="chat-back">
+      <TouchableOpacity onPress={onBackPress} style={styles.button} accessibilityRole="button" accessibilityLabel={translate('go_back')} testID="chat-back">
         <MaterialIcon name="keyboard-backspace" size={24} color="white" />
       </TouchableOpacity>
       {avatarExists ? (
@@ -35,7 +36,7 @@ export function ChatToolbar({ onBackPress, name, avatarExists, avatar, onAvatarP
         {name}
       </Text>
       {onOptionsRequest ? (
-        <TouchableOpacity onPress={onOptionsRequest} style={styles.button} accessibilityRole="button" accessibilityLabel="options" testID="chat-options">
+        <TouchableOpacity onPress={onOptionsRequest} style={styles.button} accessibilityRole="button" accessibilityLabel={translate('more_options')} testID="chat-options">
           <MaterialIcon name={rightButton} size={24} color="white" testID="chat-options-icon" />
         </TouchableOpacity>
       ) : null}

@@ -16,13 +16,23 @@ export interface OptionsSheetProps {
   onRequestClose: () => void;
   options: readonly SheetOption[];
   onOptionsSelected: (id: string) => void;
+  /** The sheet's name for screen readers, translated. */
+  label: string;
 }
 
 const nothing = (): void => {};
 
-export function OptionsSheet({ visible, onRequestClose, options, onOptionsSelected }: OptionsSheetProps) {
+export function OptionsSheet({ visible, onRequestClose, options, onOptionsSelected, label }: OptionsSheetProps) {
   return (
-    <BaseModal visible={visible} onRequestClose={onRequestClose} animationType="slide" backgroundColor="transparent" align="stretch" verticalAlign="flex-end">
+    <BaseModal
+      visible={visible}
+      onRequestClose={onRequestClose}
+      label={label}
+      animationType="slide"
+      backgroundColor="transparent"
+      align="stretch"
+      verticalAlign="flex-end"
+    >
       {/* Taps on the panel are its own, not the backdrop's. */}
       <TouchableWithoutFeedback onPress={nothing} accessible={false}>
         <View style={[styles.panel, elevation(6)]} testID="options-sheet">

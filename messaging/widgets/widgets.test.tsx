@@ -133,7 +133,7 @@ describe('OptionsSheet', () => {
   it('lists the options in order; choosing one calls only onOptionsSelected', () => {
     const onOptionsSelected = vi.fn();
     const onRequestClose = vi.fn();
-    render(<OptionsSheet visible options={options} onOptionsSelected={onOptionsSelected} onRequestClose={onRequestClose} />);
+    render(<OptionsSheet visible label="More options" options={options} onOptionsSelected={onOptionsSelected} onRequestClose={onRequestClose} />);
     const rows = screen.getAllByRole('button');
     expect(rows.map((r) => r.textContent)).toEqual([`${glyph('block')}Block`, `${glyph('report')}Report`]);
     fireEvent.click(screen.getByTestId('option-compliant'));
@@ -143,7 +143,7 @@ describe('OptionsSheet', () => {
 
   it('a tap on the backdrop asks to close', () => {
     const onRequestClose = vi.fn();
-    render(<OptionsSheet visible options={options} onOptionsSelected={() => {}} onRequestClose={onRequestClose} />);
+    render(<OptionsSheet visible label="More options" options={options} onOptionsSelected={() => {}} onRequestClose={onRequestClose} />);
     fireEvent.click(screen.getByTestId('modal-layer'));
     expect(onRequestClose).toHaveBeenCalledOnce();
   });

@@ -65,7 +65,13 @@ export class FilterModal extends Component<FilterModalProps, FilterValues> {
   override render() {
     const { multiSliderValue, gender, maxKm } = this.state;
     return (
-      <BaseModal visible={this.props.visible} animationType="slide" verticalAlign="flex-end" onRequestClose={this.onRequestClose}>
+      <BaseModal
+        visible={this.props.visible}
+        animationType="slide"
+        verticalAlign="flex-end"
+        onRequestClose={this.onRequestClose}
+        label={String(translate('filter'))}
+      >
         <View style={styles.sheet} testID="filter-modal" onStartShouldSetResponder={takeTap} {...keepClick}>
           <Text style={styles.title}>{String(translate('filter'))}</Text>
           <View style={styles.body}>

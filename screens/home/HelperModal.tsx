@@ -102,6 +102,7 @@ export class HelperModal extends Component<HelperModalProps, State> {
         verticalAlign="flex-start"
         backgroundColor={TUTORIAL_BACKDROP}
         onRequestClose={this.props.onRequestClose}
+        label={step?.title ?? ''}
       >
         <View style={styles.screen} testID="helper-modal">
           <View style={styles.topRow}>

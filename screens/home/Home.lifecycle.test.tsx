@@ -403,6 +403,6 @@ describe('the filter', () => {
     fireEvent.click(screen.getByRole('button', { name: 'MALE' }));
     fireEvent.keyDown(document, { key: 'Escape' });
     fireEvent.click(screen.getByTestId('home-left-icon'));
-    expect(screen.getByRole('button', { name: 'MALE' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('button', { name: 'MALE' }).getAttribute('aria-pressed')).toBe('true');
   });
 });

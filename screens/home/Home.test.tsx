@@ -12,6 +12,8 @@ import { navigation } from '../../shell/navigation';
 import { useFakeClock } from '../../session/game/testing/clock';
 import { getCurrentSessionComponentInstance, Session } from '../../session/screen/SessionComponent';
 import { Home } from './Home';
+import { CORNER_LABEL_KEYS } from './homeModel';
+import { translate } from '../../core/translation';
 import { getCurrentHomeInstance } from '../../core/HomeRegistry';
 import { CHECKS_BEFORE_NEW_SEARCH, READY_CHECK_PERIOD_MS, WAITING_CARD_MIN_MS } from './SearchWatchdog';
 import { FakeSessionManager, makeSessionReady } from '../../session/testing/fakeSessionManager';
@@ -63,8 +65,11 @@ function swipe(home: Home) {
   settle();
 }
 
+/** The corner icons, told apart by their translated names. */
 function iconIds() {
-  return [screen.getByTestId('home-left-icon').getAttribute('aria-label'), screen.getByTestId('home-right-icon').getAttribute('aria-label')];
+  const idOf = new Map(Object.entries(CORNER_LABEL_KEYS).map(([id, key]) => [String(translate(key)), id]));
+  const label = (side: string) => screen.getByTestId(`home-${side}-icon`).getAttribute('aria-label') ?? '';
+  return ['left', 'right'].map((side) => idOf.get(label(side)) ?? `unnamed: ${label(side)}`);
 }
 
 describe('the deck', () => {

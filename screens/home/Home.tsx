@@ -46,6 +46,7 @@ import { PermissionRequestModal } from './PermissionRequestModal';
 import { HomeDeck } from './HomeDeck';
 import { clearCurrentHomeInstance, setCurrentHomeInstance, type ChatPartnerCandidate, type HomeInstance } from '../../core/HomeRegistry';
 import {
+  CORNER_LABEL_KEYS,
   IDLE_ICONS,
   PROFILE_CARD,
   SESSION_ICONS,
@@ -562,14 +563,20 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
           <HomeDeck ref={this.deck} renderCard={this.renderCard} onSwiped={this.onSwiped} backgroundColor={getSecondaryColor()} />
         </HomeCardsContext.Provider>
         <View style={[styles.corner, styles.left]}>
-          <Touchable onPress={this.leftIconAction} testID="home-left-icon" accessibilityRole="button" accessibilityLabel={leftActionIcon.id}>
+          <Touchable onPress={this.leftIconAction} testID="home-left-icon"
+            accessibilityRole="button"
+            accessibilityLabel={String(translate(CORNER_LABEL_KEYS[leftActionIcon.id]))}
+          >
             <View style={styles.iconArea}>
               <CornerGlyph icon={leftActionIcon} />
             </View>
           </Touchable>
         </View>
         <View style={[styles.corner, styles.right]}>
-          <Touchable onPress={this.rightIconAction} testID="home-right-icon" accessibilityRole="button" accessibilityLabel={rightActionIcon.id}>
+          <Touchable onPress={this.rightIconAction} testID="home-right-icon"
+            accessibilityRole="button"
+            accessibilityLabel={String(translate(CORNER_LABEL_KEYS[rightActionIcon.id]))}
+          >
             <View style={styles.iconArea}>
               <CornerGlyph icon={rightActionIcon} />
               {badge !== null && (

@@ -16,7 +16,7 @@ export interface PermissionRequestModalProps {
 
 export function PermissionRequestModal({ visible, onPress, onRequestClose }: PermissionRequestModalProps) {
   return (
-    <BaseModal visible={visible} onRequestClose={onRequestClose}>
+    <BaseModal visible={visible} onRequestClose={onRequestClose} label={translate('grant_permissions')}>
       <View style={styles.card} testID="permission-modal">
         <View style={styles.head}>
           <MaterialIcon name="album" size={48} color="white" />

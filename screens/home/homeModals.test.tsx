@@ -99,8 +99,8 @@ describe('FilterModal', () => {
     expect(screen.getByTestId('filter-age-min').textContent).toBe('19');
     expect(screen.getByTestId('filter-age-max').textContent).toBe('64');
     expect(screen.getByTestId('filter-distance-label').textContent).toBe('Max. distance 51 km');
-    expect(screen.getByRole('button', { name: 'FEMALE' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('button', { name: 'MALE' }).getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByRole('button', { name: 'FEMALE' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'MALE' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   it('the button hands over the values as chosen, the distance unrounded', () => {

@@ -1,5 +1,6 @@
 // The home screen's rules as plain functions: which swipe starts a search, what the deck's two
 // switches say, the corner icons and the badge's text.
+import type { TranslationKey } from '../../i18n';
 import type { FontAwesomeIconName, MaterialIconName } from '../../ui/Icon';
 
 /** Deck positions of the two cards, in deck order. */
@@ -25,6 +26,14 @@ export const IDLE_ICONS: CornerIcons = {
 export const SESSION_ICONS: CornerIcons = {
   leftActionIcon: { set: 'material', name: 'switch-camera', id: 'switch' },
   rightActionIcon: { set: 'fontAwesome', name: 'close', id: 'close' },
+};
+
+/** What a screen reader says for each corner icon: the icons have no text of their own. */
+export const CORNER_LABEL_KEYS: Record<CornerIcon['id'], TranslationKey> = {
+  filter: 'filter',
+  messages: 'messages_title',
+  switch: 'switch_camera',
+  close: 'cancel',
 };
 
 /**

@@ -28,7 +28,15 @@ function SourceButton({ icon, color, caption, onPress, testID }: { icon: Materia
 
 export function ChangeAvatarModal({ visible, onRequestClose, onCamera, onGallery }: ChangeAvatarModalProps) {
   return (
-    <BaseModal visible={visible} onRequestClose={onRequestClose} animationType="slide" verticalAlign="flex-end" align="center" closable>
+    <BaseModal
+      visible={visible}
+      onRequestClose={onRequestClose}
+      label={translate('change_avatar')}
+      animationType="slide"
+      verticalAlign="flex-end"
+      align="center"
+      closable
+    >
       <TouchableWithoutFeedback onPress={noop} accessible={false}>
         <View style={styles.sheet} testID="change-avatar-sheet">
           <Text style={styles.title}>{translate('change_avatar')}</Text>

@@ -68,7 +68,15 @@ export class ChangeUserInformationModal extends Component<ChangeUserInformationM
   override render() {
     const { visible, onRequestClose } = this.props;
     return (
-      <BaseModal visible={visible} onRequestClose={onRequestClose} animationType="slide" verticalAlign="flex-end" align="center" closable>
+      <BaseModal
+        visible={visible}
+        onRequestClose={onRequestClose}
+        label={translate('edit_user_information')}
+        animationType="slide"
+        verticalAlign="flex-end"
+        align="center"
+        closable
+      >
         <KeyboardAvoidingContainer>
           <TouchableWithoutFeedback onPress={noop} accessible={false}>
             <View style={styles.sheet} testID="edit-user-sheet">

@@ -491,7 +491,13 @@ export class Profile extends Component<ProfileProps, ProfileState> implements Pr
             <View style={styles.logoLine} />
             <View style={styles.avatarBox}>
               <Avatar size={150} source={picture} username={User.username} onPress={this.openPicture} />
-              <TouchableOpacity style={styles.changeButton} onPress={this.showChangeAvatar} testID="profile-change-avatar" accessibilityRole="button">
+              <TouchableOpacity
+                style={styles.changeButton}
+                onPress={this.showChangeAvatar}
+                testID="profile-change-avatar"
+                accessibilityRole="button"
+                accessibilityLabel={String(translate('change_avatar'))}
+              >
                 <MaterialIcon name="add" size={22} color="white" />
               </TouchableOpacity>
             </View>
@@ -499,7 +505,13 @@ export class Profile extends Component<ProfileProps, ProfileState> implements Pr
               <Text style={styles.name} testID="profile-name">
                 {User.username ?? ''}
               </Text>
-              <TouchableOpacity style={styles.editButton} onPress={this.showUpdateUserInformation} testID="profile-edit" accessibilityRole="button">
+              <TouchableOpacity
+                style={styles.editButton}
+                onPress={this.showUpdateUserInformation}
+                testID="profile-edit"
+                accessibilityRole="button"
+                accessibilityLabel={String(translate('edit_user_information'))}
+              >
                 <MaterialIcon name="edit" size={14} color="white" />
               </TouchableOpacity>
             </View>

@@ -220,8 +220,8 @@ describe('UserProfileModal', () => {
   it('blocks: the list holds the user, stored, the card turns to unblock, the flag and the callback are set', async () => {
     const blocked = vi.fn();
     show({ blocked });
-    fireEvent.click(screen.getByRole('button', { name: 'block' }));
-    fireEvent.click(screen.getByRole('button', { name: 'block' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Block' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Block' }));
     expect(server.of('toggle')).toHaveLength(1);
     server.of('toggle')[0].reply.resolve(answer({ message: 'ok', data: { is_blocked: true } }));
     await flush();
@@ -229,9 +229,9 @@ describe('UserProfileModal', () => {
     expect(JSON.parse((await storage.getItem(DEFAULT_BLOCK_LIST_KEY))!)).toEqual([
       { id: 9, name: 'Bea Maria Lopez', avatar: 'http://127.0.0.1/p.jpg' },
     ]);
-    expect(screen.queryByRole('button', { name: 'block' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Block' })).toBeNull();
     expect(within(bottomButton()).getByText(translate('unblock_user'))).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'report' }).style.right).toBe('14px');
+    expect(screen.getByRole('button', { name: 'Report' }).style.right).toBe('14px');
     expect(ForceUpdateProfile.value).toBe(true);
     expect(blocked).toHaveBeenCalledWith(9);
     expect(toasts).toEqual([]);
@@ -243,7 +243,7 @@ describe('UserProfileModal', () => {
     ['no answer', 'fail', 'unexpected_error_try_again'],
   ])('a block answered %s leaves the user off the list', async (_name, reply, key) => {
     show();
-    fireEvent.click(screen.getByRole('button', { name: 'block' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Block' }));
     const pending = server.of('toggle')[0].reply;
     if (reply === 'fail') pending.reject(new Error('offline'));
     else pending.resolve(reply);
@@ -251,7 +251,7 @@ describe('UserProfileModal', () => {
     expect(toasts).toEqual([translate(key)]);
     expect(blockList.isBlack(9)).toBe(false);
     expect(ForceUpdateProfile.value).toBe(false);
-    expect(screen.getByRole('button', { name: 'block' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Block' })).toBeTruthy();
   });
 
   it('unblocks a listed user; one still blocked by the server stays listed', async () => {
@@ -286,7 +286,7 @@ describe('UserProfileModal', () => {
     ['unanswered', 'fail', 'unexpected_error'],
   ])('reports (%s) and stays open', async (_name, reply, key) => {
     const { props } = show();
-    fireEvent.click(screen.getByRole('button', { name: 'report' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Report' }));
     const pending = server.of('report')[0].reply;
     if (reply === 'fail') pending.reject(new Error('offline'));
     else pending.resolve(reply);

@@ -197,16 +197,16 @@ export class UserProfileModal extends Component<UserProfileModalProps, State> {
     const blocked = this.isBlocked();
     const picture = avatar ? { uri: avatar } : getDefaultAvatar();
     return (
-      <BaseModal visible={visible} onRequestClose={this.onClose}>
+      <BaseModal visible={visible} onRequestClose={this.onClose} label={name || String(translate('application_name'))}>
         <TouchableWithoutFeedback onPress={this.nothing} accessible={false}>
           <View style={[styles.card, elevation(5)]} testID="partner-card">
             <View style={[styles.pictureArea, border(10, 10, 0, 0)]}>
               <Image source={picture} blurRadius={avatar ? 0 : 10} resizeMode="cover" style={styles.picture} testID="partner-picture" />
               <Text style={[styles.name, textElevationForSessionViewTexts]}>{reshapeName(name)}</Text>
               {!blocked && (
-                <IconButton icon="block" label="block" right={14} onPress={this.onBlock} />
+                <IconButton icon="block" label={translate('block_user')} right={14} onPress={this.onBlock} />
               )}
-              <IconButton icon="report" label="report" right={blocked ? 14 : 60} onPress={this.onReport} />
+              <IconButton icon="report" label={translate('compliant_user')} right={blocked ? 14 : 60} onPress={this.onReport} />
               {statistics ? (
                 <View style={styles.statistics} testID="partner-statistics">
                   <Column caption="coupling_count" value={statistics.match_stat_total_match} />

@@ -62,7 +62,7 @@ describe('the registration-method scene', () => {
     expect(screen.getByText('Guess People!')).toBeTruthy();
     expect(screen.getByText('Meet, Have Fun!')).toBeTruthy();
     expect(screen.getAllByTestId(/^slogan-page-/)).toHaveLength(3);
-    expect(screen.getAllByTestId(/^slogan-dot-/).map((d) => d.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+    expect(screen.getAllByTestId(/^slogan-dot-/).map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null]);
     const video = view.container.querySelector('video')!;
     expect(video.getAttribute('src')).toMatch(/login\.webm$/);
     expect(video.loop).toBe(true);

@@ -3,6 +3,7 @@
 // which the web's scroll view never sends, so its dots would stay on the first page.
 import { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { currentState } from '../../ui/aria';
 
 export interface Slogan {
   title: string;
@@ -52,6 +53,8 @@ export class SloganPager extends Component<SloganPagerProps, State> {
           showsHorizontalScrollIndicator={false}
           onScroll={this.onScroll}
           scrollEventThrottle={16}
+          // Reachable by keyboard: the arrow keys page it as a swipe does.
+          tabIndex={0}
           style={styles.fill}
           testID="slogan-pager"
         >
@@ -66,8 +69,7 @@ export class SloganPager extends Component<SloganPagerProps, State> {
           {slogans.map((_, i) => (
             <View
               key={i}
-              accessibilityState={{ selected: i === index }}
-              aria-selected={i === index}
+              {...currentState(i === index)}
               testID={`slogan-dot-${i}`}
               style={[styles.dot, { backgroundColor: i === index ? activeDotColor : dotColor }]}
             />

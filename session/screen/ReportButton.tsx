@@ -26,7 +26,7 @@ export function ReportButton({ showLabel, readMatchId, onConfirm }: ReportButton
   };
   return (
     <View style={styles.corner} pointerEvents="box-none">
-      <Touchable onPress={press} testID="report-button" accessibilityRole="button">
+      <Touchable onPress={press} testID="report-button" accessibilityRole="button" accessibilityLabel={String(translate('compliant_session_button'))}>
         <View style={styles.button}>
           <MaterialIcon name="report" size={16} color="white" style={SESSION_ICON_SHADOW} />
           {showLabel && <TransparentedText style={styles.label}>{translate('compliant_session_title')}</TransparentedText>}

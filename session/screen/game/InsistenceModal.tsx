@@ -15,7 +15,14 @@ export interface InsistenceModalProps {
 
 export function InsistenceModal({ text = '', visible, onRequestClose, onPositive, onNegative }: InsistenceModalProps) {
   return (
-    <BaseModal visible={visible} onRequestClose={onRequestClose} showStatusBar statusBarColor={getSecondaryColor()} closable={false}>
+    <BaseModal
+      visible={visible}
+      onRequestClose={onRequestClose}
+      label={translate('insistent')}
+      showStatusBar
+      statusBarColor={getSecondaryColor()}
+      closable={false}
+    >
       <View style={styles.card} testID="insistence-modal">
         <View style={styles.body}>
           <Text style={styles.title}>{localeUpperCase(translate('insistent'))}</Text>

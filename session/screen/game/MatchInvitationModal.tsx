@@ -32,7 +32,14 @@ const DISC = 50;
 export function MatchInvitationModal({ selfAvatar, targetAvatar, visible, onRequestClose, onPositive, onNegative }: MatchInvitationModalProps) {
   const gradient = [getSecondaryColor(), getSecondaryDarkColor()];
   return (
-    <BaseModal visible={visible} onRequestClose={onRequestClose} showStatusBar statusBarColor={getSecondaryColor()} closable={false}>
+    <BaseModal
+      visible={visible}
+      onRequestClose={onRequestClose}
+      label={translate('wow')}
+      showStatusBar
+      statusBarColor={getSecondaryColor()}
+      closable={false}
+    >
       <View style={styles.content} testID="match-modal">
         <Text style={styles.title}>{translate('wow')}</Text>
         <Text style={styles.line}>{`${translate('matched')} ${translate('lets_sent_message_free')}`}</Text>
