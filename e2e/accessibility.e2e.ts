@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { de } from '../i18n/de';
 import { seriousViolations } from './axe';
-import { intoCall, swipeLeft } from './game';
+import { advance, button, intoCall, play, shown, STEP_MS, swipeLeft, type Phone } from './game';
 import { waitForScene } from './journey';
 import { useRig } from './rig';
 import { openHome, seedRegisteredUser } from './users';
@@ -108,6 +108,32 @@ it('a call on the session screen, the waiting card of the next search, and the c
   await abandoned.getByRole('button').first().tap();
   await page.getByTestId('partner-statistics').waitFor();
   await findings.check(page, 'partner card');
+
+  expect(findings.byScreen).toEqual({});
+});
+
+it('a question of the game, then the match', async () => {
+  const findings = new Findings();
+  const pair: [Phone, Phone] = await Promise.all([
+    openHome(rig, { username: 'Ines Sand', age: 27, gender: 'female' }),
+    openHome(rig, { username: 'Jon Vik', age: 29, gender: 'male' }),
+  ]);
+  await intoCall(pair);
+  const judge = async () => {
+    for (const p of pair) if (await shown(button(p.page, 'Correct'))) return p.page;
+    return null;
+  };
+  let page = await judge();
+  while (!page) {
+    await advance(pair, STEP_MS);
+    page = await judge();
+  }
+  await page.clock.resume();
+  await findings.check(page, 'game question');
+
+  await play(pair, [true, true], (p) => shown(p.getByTestId('match-modal')));
+  await pair[0].page.clock.resume();
+  await findings.check(pair[0].page, 'match');
 
   expect(findings.byScreen).toEqual({});
 });
