@@ -1,13 +1,13 @@
 // Finger gestures on a touch phone never take the user out of the app: the deck owns a finger's
-// sideways drags, so neither the browser's panning nor its history swipes get them. A mouse
-// drag in a desktop window still starts a search.
+// sideways drags, the browser makes no history swipe of any other, and its forward is no back
+// press. A mouse drag in a desktop window still starts a search.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { waitForDecodedVideo } from './harness';
-import { registerByForm } from './journey';
+import { registerByForm, waitForScene } from './journey';
 import { useRig } from './rig';
 import { CALL_TIMEOUT_MS } from './game';
-import { mouseSwipeLeft, swipeLeft, swipeRight } from './touch';
+import { fingerDrag, mouseSwipeLeft, swipeLeft, swipeRight } from './touch';
 import { openHome } from './users';
 
 const rig = useRig({ pairAny: true });
@@ -64,6 +64,50 @@ it('after a hang-up with the X the session card stays on top, and a finger swipe
   await searching(ann.page);
   expect(ann.page.url()).toBe(url);
   await Promise.all([ann, bo].map((p) => p.page.getByTestId('home-right-icon').tap()));
+});
+
+it("after the messages and their back arrow, neither the browser's forward nor a finger swipe leaves the app", async () => {
+  const { page } = await openHome(rig, { username: 'Eva Holm', age: 27, gender: 'female' });
+  const url = page.url();
+  await page.getByTestId('home-right-icon').tap();
+  await waitForScene(page, 'dialogs');
+  await page.getByTestId('scene-dialogs').getByTestId('chat-back').tap();
+  await waitForScene(page, 'home');
+
+  // The conversation list's entry is still ahead: forward lands there and steps back to home.
+  await page.goForward();
+  await settle(page);
+  expect(page.url()).toBe(url);
+  await waitForScene(page, 'home', 5000);
+
+  await swipeLeft(page);
+  await searching(page);
+  expect(page.url()).toBe(url);
+  await page.getByTestId('home-right-icon').tap();
+});
+
+it("a finger's sideways drag beside the deck, over home's corner icons, keeps the page", async () => {
+  const { page } = await openHome(rig, { username: 'Ola Berg', age: 29, gender: 'male' });
+  const url = page.url();
+  const icon = (await page.getByTestId('home-left-icon').boundingBox())!;
+  const y = icon.y + icon.height / 2;
+  await fingerDrag(page, { x: icon.x + icon.width / 2, y }, { x: 380, y });
+  await settle(page);
+  expect(page.url()).toBe(url);
+  await waitForScene(page, 'home', 5000);
+});
+
+it("a finger's right drag on the first slogan keeps the registration-method scene", async () => {
+  const page = await (await rig.phoneContext()).newPage();
+  await page.goto(rig.stack.url);
+  await waitForScene(page, 'chooseMethod');
+  const url = page.url();
+  const box = (await page.getByTestId('slogan-pager').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await fingerDrag(page, { x: box.x + 20, y }, { x: box.x + box.width - 20, y });
+  await settle(page);
+  expect(page.url()).toBe(url);
+  await waitForScene(page, 'chooseMethod', 5000);
 });
 
 it('in a desktop window a mouse drag starts the search', async () => {
