@@ -7,7 +7,7 @@ import { waitForDecodedVideo } from './harness';
 import { registerByForm, waitForScene } from './journey';
 import { useRig } from './rig';
 import { CALL_TIMEOUT_MS } from './game';
-import { fingerDrag, mouseSwipeLeft, swipeLeft, swipeRight } from './touch';
+import { afterGesture, fingerDrag, mouseSwipeLeft, swipeLeft, swipeRight } from './touch';
 import { openHome } from './users';
 
 const rig = useRig({ pairAny: true });
@@ -17,11 +17,6 @@ const cornerLabel = (page: Page, side: 'left' | 'right') => page.getByTestId(`ho
 /** The swipe started a search: home's corner icons are the in-session pair. */
 async function searching(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'Close');
-}
-
-/** Long enough for a swipe's animation, a history move and a search start to show. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(r), 300)));
 }
 
 it("a finger's right drag on home's own card after the tutorial and the picture prompt keeps the page; a left one searches", async () => {
@@ -36,7 +31,7 @@ it("a finger's right drag on home's own card after the tutorial and the picture 
   const url = page.url();
 
   await swipeRight(page);
-  await settle(page);
+  await afterGesture(page);
   expect(page.url()).toBe(url);
   expect(await page.getByTestId('scene-home').count()).toBe(1);
   expect(await cornerLabel(page, 'right')).toBe('Messages');
@@ -76,7 +71,7 @@ it("after the messages and their back arrow, neither the browser's forward nor a
 
   // The conversation list's entry is still ahead: forward lands there and steps back to home.
   await page.goForward();
-  await settle(page);
+  await afterGesture(page);
   expect(page.url()).toBe(url);
   await waitForScene(page, 'home', 5000);
 
@@ -92,7 +87,7 @@ it("a finger's sideways drag beside the deck, over home's corner icons, keeps th
   const icon = (await page.getByTestId('home-left-icon').boundingBox())!;
   const y = icon.y + icon.height / 2;
   await fingerDrag(page, { x: icon.x + icon.width / 2, y }, { x: 380, y });
-  await settle(page);
+  await afterGesture(page);
   expect(page.url()).toBe(url);
   await waitForScene(page, 'home', 5000);
 });
@@ -105,7 +100,7 @@ it("a finger's right drag on the first slogan keeps the registration-method scen
   const box = (await page.getByTestId('slogan-pager').boundingBox())!;
   const y = box.y + box.height / 2;
   await fingerDrag(page, { x: box.x + 20, y }, { x: box.x + box.width - 20, y });
-  await settle(page);
+  await afterGesture(page);
   expect(page.url()).toBe(url);
   await waitForScene(page, 'chooseMethod', 5000);
 });

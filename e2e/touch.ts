@@ -23,6 +23,17 @@ export async function fingerDrag(page: Page, from: Point, to: Point, steps = DRA
   }
 }
 
+/**
+ * A history swipe starts its navigation a few frames after the finger lifts. A page that stays
+ * sends no event to wait for, so a check that nothing left waits this long first.
+ */
+export const HISTORY_SWIPE_GRACE_MS = 300;
+
+/** Waits out the time in which a gesture just ended could still take the page away. */
+export async function afterGesture(page: Page): Promise<void> {
+  await page.evaluate((ms) => new Promise((r) => setTimeout(() => requestAnimationFrame(r), ms)), HISTORY_SWIPE_GRACE_MS);
+}
+
 /** A finger held on one point until `held` comes true, then lifted where it landed. */
 export async function longPress(page: Page, at: Point, held: () => Promise<unknown>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
