@@ -38,11 +38,11 @@ async function newUser(name: string, age: number, gender: 'male' | 'female'): Pr
 const corner = (page: Page, side: 'left' | 'right') => page.getByTestId(`home-${side}-icon`);
 
 async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'messages');
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'Messages');
 }
 
 async function searching(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'close');
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-right-icon"]')?.getAttribute('aria-label') === 'Close');
 }
 
 /** Still the app, on the scene given, and no address outside it so far. */
