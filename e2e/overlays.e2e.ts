@@ -117,3 +117,53 @@ it('the banner of a new message lies above the permission modal, and a tap on it
   await page.getByTestId('notification-banner').tap();
   await page.getByTestId('scene-dialogs').waitFor();
 });
+
+/** The browser's back, and time for its popstate to be taken. */
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+it("the browser's back leaves the rating prompt up over the permission modal: it is no cancelable alert, and the modal under it stays", async () => {
+  const context = await rig.phoneContext();
+  await context.clearPermissions();
+  await context.grantPermissions(['camera', 'microphone'], { origin: rig.stack.url });
+  await context.addInitScript(() => window.localStorage.setItem('@appLoginRegister', '1'));
+  await seedRegisteredUser(context, { username: 'Rut Berg', age: 30, gender: 'female' });
+  const page = await context.newPage();
+  await page.goto(rig.stack.url);
+  await page.getByTestId('permission-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
+  await page.getByTestId('alert').getByText('Rate this app!').waitFor();
+  const url = page.url();
+
+  for (let press = 0; press < 2; press++) await browserBack(page);
+  expect(page.url()).toBe(url);
+  expect(await page.getByTestId('alert').count()).toBe(1);
+  expect(await page.getByTestId('permission-modal').isVisible()).toBe(true);
+
+  await page.getByTestId('alert').getByRole('button', { name: 'Later' }).tap();
+  await page.getByTestId('alert').waitFor({ state: 'detached' });
+  expect(await onTopAtCentre(page, 'permission-grant')).toBe(true);
+});
+
+it("the browser's back leaves an alert over the picture sheet up, and the sheet under it; back after the alert closes the sheet", async () => {
+  const { page } = await openHome(rig, { username: 'Siv Holm', age: 27, gender: 'female' });
+  const url = page.url();
+  await page.getByTestId('profile-change-avatar').tap();
+  await page.getByTestId('change-avatar-sheet').waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('avatar-from-gallery').tap()]);
+  await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await page.getByTestId('alert').getByText('Unexpected error occurred. Please try again later.').waitFor();
+
+  await browserBack(page);
+  expect(page.url()).toBe(url);
+  expect(await page.getByTestId('alert').count()).toBe(1);
+  expect(await page.getByTestId('change-avatar-sheet').isVisible()).toBe(true);
+
+  await page.getByTestId('alert').getByRole('button', { name: 'OK' }).tap();
+  await page.getByTestId('alert').waitFor({ state: 'detached' });
+  await browserBack(page);
+  await page.getByTestId('change-avatar-sheet').waitFor({ state: 'detached' });
+  expect(page.url()).toBe(url);
+  expect(await page.getByTestId('scene-home').count()).toBe(1);
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Modal, Text } from 'react-native';
 import { AlertHost, alert, alerts } from './alerts';
+import { backHandler } from './backHandler';
 
 afterEach(() => {
   for (const a of [...alerts.openAlerts()]) alerts.press(a.id, 99);
@@ -113,5 +114,38 @@ describe('over a modal', () => {
     });
     escape();
     expect(closeModal).toHaveBeenCalledTimes(1);
+  });
+
+  // The modal's own back listener comes after the alert's here, as when a sheet opens under an alert already up.
+  it.each([
+    [undefined, 1, 0],
+    [{ cancelable: false }, 1, 0],
+    [{ cancelable: true }, 0, 1],
+  ])("the browser's back with options %j leaves %i alert(s) open and is taken, never reaching the modal", (options, open, dismissed) => {
+    const onDismiss = vi.fn();
+    renderModalAndAlerts();
+    act(() => alert('t', 'm', undefined, options && { ...options, onDismiss }));
+    const modalBack = vi.fn(() => true);
+    const off = backHandler.addListener(modalBack);
+    let taken = false;
+    act(() => void (taken = backHandler.press()));
+    off();
+    expect(taken).toBe(true);
+    expect(alerts.openAlerts()).toHaveLength(open);
+    expect(onDismiss).toHaveBeenCalledTimes(dismissed);
+    expect(modalBack).not.toHaveBeenCalled();
+  });
+
+  it("the browser's back reaches the modal again once the alert is closed", () => {
+    renderModalAndAlerts();
+    const modalBack = vi.fn(() => true);
+    const off = backHandler.addListener(modalBack);
+    act(() => alert('t'));
+    act(() => {
+      fireEvent.click(screen.getByText('OK'));
+    });
+    backHandler.press();
+    off();
+    expect(modalBack).toHaveBeenCalledTimes(1);
   });
 });

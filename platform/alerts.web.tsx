@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertOptions, Alerts, OpenAlert } from './alerts.types';
+import { backHandler } from './backHandler';
 import { TopLayer, holdUnderAlertInert } from './topLayer.web';
 
 const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
@@ -41,10 +42,14 @@ function dismiss(id: number): void {
   found.options.onDismiss?.();
 }
 
-/** Escape is the phone's back for the newest alert: it closes a cancelable one, and never reaches what lies under. */
-function dismissNewest(): void {
+/**
+ * Escape and the browser's back are the phone's back for the newest alert: it closes a
+ * cancelable one, and never reaches what lies under (a modal, the scene, the page's way out).
+ */
+function dismissNewest(): boolean {
   const newest = open[open.length - 1];
   if (newest) dismiss(newest.id);
+  return true;
 }
 
 function subscribe(listener: (open: readonly OpenAlert[]) => void): () => void {
@@ -94,13 +99,14 @@ function focusNewest(): void {
   dialogs[dialogs.length - 1]?.focus();
 }
 
-/** While any alert is up: the rest is inert, Escape belongs to the alerts, and the focus comes back after. */
+/** While any alert is up: the rest is inert, Escape and back belong to the alerts, and the focus comes back after. */
 function useAlertsOnTop(shown: boolean): void {
   // Before the newest alert's own effect focuses it, so no modal's focus trap can take it back.
   useLayoutEffect(() => {
     if (!shown) return;
     const focusedBefore = document.activeElement;
     const release = holdUnderAlertInert(focusNewest);
+    const stopTakingBack = backHandler.addTopListener(dismissNewest);
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
@@ -110,6 +116,7 @@ function useAlertsOnTop(shown: boolean): void {
     window.addEventListener('keydown', onKey, true);
     return () => {
       window.removeEventListener('keydown', onKey, true);
+      stopTakingBack();
       release();
       const lost = document.activeElement === null || document.activeElement === document.body || !document.activeElement.isConnected;
       if (lost && focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();

@@ -11,6 +11,7 @@ export const BACK_GUARD_MARK = 'tarvioBackGuard';
 const ENTRY_STAMP = 'tarvioAt';
 
 let listeners: BackListener[] = [];
+let topListeners: BackListener[] = [];
 
 function stampOf(state: unknown): number {
   const at = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[ENTRY_STAMP] : undefined;
@@ -58,8 +59,15 @@ export const backHandler = {
       listeners = listeners.filter((l) => l !== listener);
     };
   },
+  addTopListener(listener: BackListener) {
+    topListeners = [...topListeners.filter((l) => l !== listener), listener];
+    keepGuardEntry();
+    return () => {
+      topListeners = topListeners.filter((l) => l !== listener);
+    };
+  },
   press() {
-    for (const listener of [...listeners].reverse()) {
+    for (const listener of [...listeners, ...topListeners].reverse()) {
       if (listener()) return true;
     }
     return false;
