@@ -2,6 +2,7 @@
 // whole kilometres, each one of them, and what is chosen is what is stored.
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { openFilter } from './filterSheet';
 import { useRig } from './rig';
 import { fingerDrag, mouseDrag } from './touch';
 import { openHome } from './users';
@@ -20,21 +21,6 @@ const PROFILE = {
   gender: 'female',
   prefs: { prefered_age_min: 19, prefered_age_max: 64, prefered_gender: 'male', prefered_max_km: 50 },
 } as const;
-
-/** The sheet slides in: wait until it stands still before aiming at its slider. */
-async function openFilter(page: Page, by: 'tap' | 'click'): Promise<void> {
-  const icon = page.getByTestId('home-left-icon');
-  await (by === 'tap' ? icon.tap() : icon.click());
-  const sheet = page.getByTestId('filter-modal');
-  await sheet.waitFor();
-  let last = '';
-  for (;;) {
-    const box = JSON.stringify(await sheet.boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
-}
 
 async function thumbCentre(page: Page): Promise<{ x: number; y: number }> {
   const box = (await page.getByTestId('filter-distance-slider').getByTestId('slider-thumb').boundingBox())!;

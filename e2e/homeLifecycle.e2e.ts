@@ -6,6 +6,7 @@ import { expect, it } from 'vitest';
 import { waitForDecodedVideo } from './harness';
 import { registerByForm } from './journey';
 import { installVisibilitySwitch, setPageHidden } from './notifications';
+import { openFilter } from './filterSheet';
 import { useRig } from './rig';
 import { CALL_TIMEOUT_MS, swipeLeft } from './game';
 import { fingerDrag, mouseDrag, type Point } from './touch';
@@ -150,20 +151,6 @@ async function pointOf(page: Page, slider: string, value: number, min: number, m
 
 async function dragAge(page: Page, by: 'mouse' | 'touch', from: number, to: number): Promise<void> {
   await drag(page, by, await pointOf(page, 'filter-age-slider', from, 18, 65), await pointOf(page, 'filter-age-slider', to, 18, 65));
-}
-
-/** The sheet slides in: wait until it stands still before aiming at its sliders. */
-async function openFilter(page: Page): Promise<void> {
-  await page.getByTestId('home-left-icon').tap();
-  const sheet = page.getByTestId('filter-modal');
-  await sheet.waitFor();
-  let last = '';
-  for (;;) {
-    const box = JSON.stringify(await sheet.boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
 }
 
 const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
