@@ -1,5 +1,6 @@
 // Main-thread cost of a live call: Chromium's renderer task time per second on each of two
-// pages, measured over a window during the first question of a game through the real screens,
+// pages, measured over two windows during the first question of a game through the real screens
+// (the ratio is taken on the second, once the set-up's garbage collections are over),
 // beside a bare two-page call in the same run (the app's capture constraints, both videos drawn,
 // the partner's over the whole page and the own one as the session screen's inset).
 // With --profile, the app's window is also CPU-profiled on one page and the functions that cost
@@ -16,7 +17,7 @@ const PROFILE = args.includes('--profile');
 const ROUNDS = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
 /** The app's main-thread time per second against the bare call's. */
 const CALL_CPU_GOAL = 2;
-/** Length of each measured window: a good part of a question's 30 s, well clear of its end. */
+/** Length of each measured window: two fit in a question's 30 s, clear of its end. */
 const WINDOW_MS = 8000;
 /** Lets the decoders and the page settle after the call or the page comes up. */
 const SETTLE_MS = 1500;
@@ -118,24 +119,30 @@ function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
 }
 
 /** One call on two fresh phones: a finger starts the search, and no mouse pointer rests over the page. */
-async function appRound(browser: Browser, url: string, profile: boolean): Promise<Metrics[]> {
+/**
+ * Two windows back to back in the first question: the first right after it shows, which still
+ * holds the garbage collections that follow the call's set-up (paid once per call), and the
+ * next, what the call goes on costing each second.
+ */
+async function appRound(browser: Browser, url: string, profile: boolean): Promise<{ early: Metrics[]; steady: Metrics[] }> {
   const pages = [await openHome(browser, url, 'Ann Bench', 'female', '', true), await openHome(browser, url, 'Bo Bench', 'male', '', true)];
   try {
     const cdps = await Promise.all(pages.map(cdpOf));
     await Promise.all(pages.map(touchDragCardLeft));
     await Promise.all(pages.map((p) => p.getByTestId('countdown').waitFor({ timeout: QUESTION_TIMEOUT_MS })));
     await settle();
+    const early = await measureWindow(cdps);
     if (profile) {
       await cdps[0].send('Profiler.enable');
       await cdps[0].send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
       await cdps[0].send('Profiler.start');
     }
-    const figures = await measureWindow(cdps);
+    const steady = await measureWindow(cdps);
     if (profile) {
       const { profile: result } = await cdps[0].send('Profiler.stop');
       printProfile(result as any, WINDOW_MS / 1000);
     }
-    return figures;
+    return { early, steady };
   } finally {
     await Promise.all(pages.map((p) => p.context().close()));
   }
@@ -149,10 +156,13 @@ async function main() {
     const barePages = await openBarePages(browser, bare.url);
     const bareCdps = await Promise.all(barePages.map(cdpOf));
     const app: Metrics[] = [];
+    const appEarly: Metrics[] = [];
     const plain: Metrics[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       plain.push(...(await bareRound(barePages, bareCdps)));
-      app.push(...(await appRound(browser, stack.url, PROFILE && i === ROUNDS - 1)));
+      const { early, steady } = await appRound(browser, stack.url, PROFILE && i === ROUNDS - 1);
+      appEarly.push(...early);
+      app.push(...steady);
     }
     const row = (name: string, list: Metrics[]) => {
       const m = (k: keyof Metrics) => median(list.map((x) => x[k])).toFixed(1);
@@ -162,7 +172,8 @@ async function main() {
       );
     };
     console.log(`main-thread time of a call, renderer task time per second per page, ${ROUNDS} rounds of ${WINDOW_MS / 1000} s on two pages`);
-    row('app, first question of the game', app);
+    row('app, first 8 s of the first question', appEarly);
+    row('app, the next 8 s of it', app);
     row('bare call, same capture, both videos drawn', plain);
     const appTask = median(app.map((x) => x.task));
     const bareTask = median(plain.map((x) => x.task));

@@ -35,16 +35,19 @@ describe('RTCView', () => {
     expect((video as any).srcObject).toBeNull();
   });
 
-  it("leaves the video's media events to the browser: no listener runs for each timeupdate of a playing stream", () => {
-    const listened: string[] = [];
-    const add = EventTarget.prototype.addEventListener;
-    vi.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
-      if (this instanceof HTMLVideoElement) listened.push(type);
-      return add.call(this, type, listener, options);
-    });
+  it("stops a call video's timeupdate before the page's listeners: React's root would run its event system four times a second", () => {
     const { container } = render(<RTCView streamURL={webrtc.streamURL(fakeStream('quiet'))} />);
-    expect(container.querySelector('video')).toBeTruthy();
-    expect(listened).not.toContain('timeupdate');
+    const video = container.querySelector('video')!;
+    const heard: string[] = [];
+    // React listens at its root in the capture phase, as this does.
+    const listener = (event: Event) => heard.push(event.type);
+    container.addEventListener('timeupdate', listener, true);
+    container.addEventListener('play', listener, true);
+    video.dispatchEvent(new Event('timeupdate'));
+    video.dispatchEvent(new Event('play'));
+    container.removeEventListener('timeupdate', listener, true);
+    container.removeEventListener('play', listener, true);
+    expect(heard).toEqual(['play']);
   });
 
   it('shows nothing for the URL of a released stream', () => {

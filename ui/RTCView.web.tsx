@@ -34,54 +34,70 @@ function play(video: HTMLVideoElement, muted: boolean): () => void {
 }
 
 /**
- * The <video> is made here rather than drawn by React: React listens on a media element for
- * every media event it renders, and a playing stream sends "timeupdate" several times a
- * second, each one a run through React's event system for nothing.
+ * A playing stream fires "timeupdate" about four times a second on each video, and React's root
+ * listens to every event in its capture phase: each one would run through React's event system
+ * for nothing. Nothing of the app listens to a call video's media events, so they stop at the
+ * window, before the root.
  */
-function createVideo(): HTMLVideoElement {
-  const video = document.createElement('video');
-  video.autoplay = true;
-  video.playsInline = true;
-  Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', backgroundColor: 'black' });
-  return video;
+const callVideos = new WeakSet<EventTarget>();
+let quieted = false;
+
+function quietTimeUpdates(video: HTMLVideoElement): void {
+  callVideos.add(video);
+  if (quieted) return;
+  quieted = true;
+  window.addEventListener(
+    'timeupdate',
+    (event) => {
+      if (event.target && callVideos.has(event.target)) event.stopImmediatePropagation();
+    },
+    true,
+  );
 }
 
 export function RTCView({ streamURL, mirror = false, objectFit = 'cover', zOrder = 0, muted = false, style, testID }: RTCViewProps) {
-  const host = useRef<HTMLDivElement | null>(null);
   const ref = useRef<HTMLVideoElement | null>(null);
-  if (!ref.current && typeof document !== 'undefined') ref.current = createVideo();
 
   useEffect(() => {
-    const video = ref.current;
-    if (!video || !host.current) return;
-    host.current.appendChild(video);
-    return () => {
-      video.srcObject = null;
-      video.remove();
-    };
+    if (ref.current) quietTimeUpdates(ref.current);
   }, []);
 
   useEffect(() => {
     const video = ref.current;
     if (!video) return;
-    video.style.objectFit = objectFit;
-    video.style.transform = mirror ? 'scaleX(-1)' : '';
-  }, [mirror, objectFit]);
-
-  useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
-    video.dataset.streamUrl = streamURL ?? '';
     const stream = streamURL ? (webrtc.streamFromURL(streamURL) as MediaStream | null) : null;
+    // React does not keep the muted property in step with the prop.
     video.muted = muted;
     if (video.srcObject !== stream) video.srcObject = stream;
     // The wait for a touch belongs to this stream and this view.
     return stream ? play(video, muted) : undefined;
   }, [streamURL, muted]);
 
+  useEffect(
+    () => () => {
+      if (ref.current) ref.current.srcObject = null;
+    },
+    [],
+  );
+
   return (
     <View style={[styles.frame, { zIndex: zOrder }, style]} testID={testID}>
-      <div ref={host} style={{ position: 'absolute', inset: 0 }} />
+      <video
+        ref={ref}
+        autoPlay
+        playsInline
+        muted={muted}
+        data-stream-url={streamURL ?? ''}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit,
+          transform: mirror ? 'scaleX(-1)' : undefined,
+          backgroundColor: 'black',
+        }}
+      />
     </View>
   );
 }
