@@ -4,7 +4,11 @@
 // clock (ms from its navigation start): a scene counts as drawn at the first frame after it is in
 // the page with its fonts loaded; the blank page at its load event. The driver's own view (its
 // wall clock around the load, which adds its round trips and polling) is printed beside it.
+// The same loads are then taken again with the CPU loaded by a few busy processes the bench
+// starts and stops itself, and that figure printed beside the quiet one.
 // Needs a built app (npx vite build). Run: npx tsx bench/startup.ts [loads]
+import { spawn, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { launchChromium, startStack, type Stack } from '../e2e/harness';
 import { seedRegisteredUser } from '../e2e/users';
@@ -12,8 +16,13 @@ import { GATE_POLL_MS, GATE_ROUTE_DELAY_MS } from '../shell/gate';
 import { SEEN_TUTORIAL, median, ratioLine, sceneClock } from './measure';
 
 const LOADS = Number(process.argv[2] ?? 10);
-/** The goal for both routes: within this factor of the fixed waits plus a blank page's load. */
-const STARTUP_GOAL = 1.2;
+/** The goal for both routes on a quiet machine: within this factor of the fixed waits plus a blank page's load. */
+const STARTUP_GOAL = 1.15;
+/**
+ * Busy processes for the loaded run: a few, never every core, so the machine stays usable and
+ * the figure stands for a phone whose other apps take a share of it.
+ */
+const LOAD_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 const FIXED_WAITS_MS = GATE_POLL_MS + GATE_ROUTE_DELAY_MS;
 /** A registered phone has granted what home asks for at its first start. */
 const HOME_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
@@ -54,16 +63,29 @@ async function load(browser: Browser, stack: Stack, kind: 'blank' | 'home' | 'ch
   return { page: inPage, driver };
 }
 
-async function main() {
-  const stack = await startStack();
-  const browser = await launchChromium();
-  const kinds = ['blank', 'home', 'chooseMethod', 'chooseMethodVideo'] as const;
-  const runs = Object.fromEntries(kinds.map((k) => [k, [] as Load[]])) as Record<(typeof kinds)[number], Load[]>;
-  for (let i = 0; i < LOADS; i++) for (const kind of kinds) runs[kind].push(await load(browser, stack, kind, i));
-  await browser.close();
-  await stack.close();
+type Kind = 'blank' | 'home' | 'chooseMethod' | 'chooseMethodVideo';
+const KINDS = ['blank', 'home', 'chooseMethod', 'chooseMethodVideo'] as const satisfies readonly Kind[];
 
-  const figures = (loads: Load[], key: keyof Load) => loads.map((l) => l[key]);
+async function measureAll(browser: Browser, stack: Stack): Promise<Record<Kind, Load[]>> {
+  const runs = Object.fromEntries(KINDS.map((k) => [k, [] as Load[]])) as Record<Kind, Load[]>;
+  for (let i = 0; i < LOADS; i++) for (const kind of KINDS) runs[kind].push(await load(browser, stack, kind, i));
+  return runs;
+}
+
+/** Processes that spin until stopped; `stop` ends each by its own id. */
+function loadTheCpu(count: number): { stop(): void } {
+  const workers: ChildProcess[] = [];
+  for (let i = 0; i < count; i++) workers.push(spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
+  const stop = () => {
+    for (const w of workers.splice(0)) w.kill('SIGKILL');
+  };
+  process.once('exit', stop);
+  return { stop };
+}
+
+const figures = (loads: Load[], key: keyof Load) => loads.map((l) => l[key]);
+
+function report(title: string, runs: Record<Kind, Load[]>): { home: number; chooseMethod: number } {
   const row = (name: string, loads: Load[]) => {
     const page = figures(loads, 'page');
     console.log(
@@ -71,7 +93,7 @@ async function main() {
         `   driver's clock ${median(figures(loads, 'driver')).toFixed(0)} ms`,
     );
   };
-  console.log(`start-up, ${LOADS} loads each, stand-in on loopback, by the page's clock from navigation start`);
+  console.log(`start-up, ${title}, ${LOADS} loads each, stand-in on loopback, by the page's clock from navigation start`);
   row('blank page load (load event)', runs.blank);
   row('registered user: navigation → home drawn', runs.home);
   row('new user: navigation → chooseMethod drawn', runs.chooseMethod);
@@ -79,8 +101,27 @@ async function main() {
   const blank = median(figures(runs.blank, 'page'));
   const budget = FIXED_WAITS_MS + blank;
   console.log(`fixed waits inside these: first poll ${GATE_POLL_MS} ms, route delay ${GATE_ROUTE_DELAY_MS} ms; with the blank load ${budget.toFixed(0)} ms`);
-  console.log(ratioLine('startup-home', median(figures(runs.home, 'page')) / budget, STARTUP_GOAL));
-  console.log(ratioLine('startup-chooseMethod', median(figures(runs.chooseMethod, 'page')) / budget, STARTUP_GOAL));
+  return { home: median(figures(runs.home, 'page')) / budget, chooseMethod: median(figures(runs.chooseMethod, 'page')) / budget };
+}
+
+async function main() {
+  const stack = await startStack();
+  const browser = await launchChromium();
+  const quiet = report('quiet machine', await measureAll(browser, stack));
+  const cpu = loadTheCpu(LOAD_WORKERS);
+  let loaded: { home: number; chooseMethod: number };
+  try {
+    console.log('');
+    loaded = report(`loaded machine (${LOAD_WORKERS} busy processes)`, await measureAll(browser, stack));
+  } finally {
+    cpu.stop();
+  }
+  await browser.close();
+  await stack.close();
+  const beside = (ratio: number) => `   loaded machine ${ratio.toFixed(2)}`;
+  console.log('');
+  console.log(ratioLine('startup-home', quiet.home, STARTUP_GOAL) + beside(loaded.home));
+  console.log(ratioLine('startup-chooseMethod', quiet.chooseMethod, STARTUP_GOAL) + beside(loaded.chooseMethod));
 }
 
 main().catch((error) => {

@@ -26,7 +26,10 @@ const ELLIPSIS = '…';
 // Enough code units for `max` characters of any script, so a huge text is never segmented whole.
 const UNITS_PER_CHARACTER = 8;
 
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made at the first banner, not at load: building a segmenter loads the break rules, a start-up cost.
+let graphemes: Intl.Segmenter | null | undefined;
+const graphemeSegmenter = (): Intl.Segmenter | null =>
+  (graphemes ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null);
 
 /**
  * At most `max` characters (as a reader counts them: an emoji with its modifiers is one) of the
@@ -35,7 +38,8 @@ const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.
 export function clipText(text: string, max: number): string {
   if (text.length <= max) return text;
   const head = text.slice(0, max * UNITS_PER_CHARACTER);
-  const parts = graphemes ? Array.from(graphemes.segment(head), (s) => s.segment) : Array.from(head);
+  const segmenter = graphemeSegmenter();
+  const parts = segmenter ? Array.from(segmenter.segment(head), (s) => s.segment) : Array.from(head);
   // The head's last character may be one the slice cut through: it is never kept.
   const whole = head.length < text.length ? parts.slice(0, -1) : parts;
   if (whole.length <= max && head.length === text.length) return text;
