@@ -72,10 +72,16 @@ async function measureAll(browser: Browser, stack: Stack): Promise<Record<Kind, 
   return runs;
 }
 
+/**
+ * Spins until stopped, and ends by itself once the bench's process is gone, so a bench
+ * killed midway leaves no busy process behind.
+ */
+const BUSY_WORKER = `const bench = ${process.pid}; for (;;) { for (let i = 0; i < 1e7; i++); try { process.kill(bench, 0); } catch { process.exit(0); } }`;
+
 /** Processes that spin until stopped; `stop` ends each by its own id. */
 function loadTheCpu(count: number): { stop(): void } {
   const workers: ChildProcess[] = [];
-  for (let i = 0; i < count; i++) workers.push(spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
+  for (let i = 0; i < count; i++) workers.push(spawn(process.execPath, ['-e', BUSY_WORKER], { stdio: 'ignore' }));
   const stop = () => {
     for (const w of workers.splice(0)) w.kill('SIGKILL');
   };
