@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { brightestBehind, contrast } from './pixels';
 import { useRig } from './rig';
-import { openHome, seedRegisteredUser } from './users';
+import { openHome, seedRegisteredUser, type SeedProfile } from './users';
 
 /** Start-up with a fresh register, the configuration and the block list. */
 const HOME_TIMEOUT_MS = 30_000;
@@ -42,17 +42,25 @@ function onTopAtCentre(page: Page, testId: string): Promise<boolean> {
 
 const alertHasFocus = (page: Page) => page.getByTestId('alert').evaluate((el) => el.contains(document.activeElement));
 
-it('the rating prompt lies above the permission modal and takes the focus; Escape leaves it, its button closes it', async () => {
+/**
+ * A registered phone opened on home without the location grant, so the permission modal covers it;
+ * `thirdStart` also brings the rating prompt of a third start up over that modal.
+ */
+async function openUnderPermissionModal(profile: SeedProfile, { thirdStart = false } = {}): Promise<Page> {
   const context = await rig.phoneContext();
-  // No location: the permission modal comes up under the prompt of a third start.
   await context.clearPermissions();
   await context.grantPermissions(['camera', 'microphone'], { origin: rig.stack.url });
-  await context.addInitScript(() => window.localStorage.setItem('@appLoginRegister', '1'));
-  await seedRegisteredUser(context, { username: 'Ola Dahl', age: 29, gender: 'male' });
+  if (thirdStart) await context.addInitScript(() => window.localStorage.setItem('@appLoginRegister', '1'));
+  await seedRegisteredUser(context, profile);
   const page = await context.newPage();
   await page.goto(rig.stack.url);
   await page.getByTestId('permission-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
-  await page.getByTestId('alert').getByText('Rate this app!').waitFor();
+  if (thirdStart) await page.getByTestId('alert').getByText('Rate this app!').waitFor();
+  return page;
+}
+
+it('the rating prompt lies above the permission modal and takes the focus; Escape leaves it, its button closes it', async () => {
+  const page = await openUnderPermissionModal({ username: 'Ola Dahl', age: 29, gender: 'male' }, { thirdStart: true });
 
   expect(await onTopAtCentre(page, 'alert')).toBe(true);
   expect(await alertHasFocus(page)).toBe(true);
@@ -97,13 +105,7 @@ it('the toast of a won credit shows above the rewarded-video panel', async () =>
 });
 
 it('the banner of a new message lies above the permission modal, and a tap on it opens the conversations', async () => {
-  const context = await rig.phoneContext();
-  await context.clearPermissions();
-  await context.grantPermissions(['camera', 'microphone'], { origin: rig.stack.url });
-  await seedRegisteredUser(context, { username: 'Siv Ek', age: 27, gender: 'female' });
-  const page = await context.newPage();
-  await page.goto(rig.stack.url);
-  await page.getByTestId('permission-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
+  const page = await openUnderPermissionModal({ username: 'Siv Ek', age: 27, gender: 'female' });
   const userId = await page.evaluate(() => JSON.parse(window.localStorage.getItem('@user') ?? '{}').user_id as number);
 
   const sender = { id: 999_010, name: 'Tor' };
@@ -125,15 +127,7 @@ async function browserBack(page: Page): Promise<void> {
 }
 
 it("the browser's back leaves the rating prompt up over the permission modal: it is no cancelable alert, and the modal under it stays", async () => {
-  const context = await rig.phoneContext();
-  await context.clearPermissions();
-  await context.grantPermissions(['camera', 'microphone'], { origin: rig.stack.url });
-  await context.addInitScript(() => window.localStorage.setItem('@appLoginRegister', '1'));
-  await seedRegisteredUser(context, { username: 'Rut Berg', age: 30, gender: 'female' });
-  const page = await context.newPage();
-  await page.goto(rig.stack.url);
-  await page.getByTestId('permission-modal').waitFor({ timeout: HOME_TIMEOUT_MS });
-  await page.getByTestId('alert').getByText('Rate this app!').waitFor();
+  const page = await openUnderPermissionModal({ username: 'Rut Berg', age: 30, gender: 'female' }, { thirdStart: true });
   const url = page.url();
 
   for (let press = 0; press < 2; press++) await browserBack(page);
