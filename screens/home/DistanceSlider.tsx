@@ -3,6 +3,7 @@ import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import { Component, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { translate } from '../../core/translation';
+import { holdTouchMoves } from '../../ui/holdTouchMoves';
 import { DISTANCE_MAX_KM, DISTANCE_MIN_KM, distanceAfterStep, distanceSliderValue } from './filterModel';
 
 export interface DistanceSliderProps {
@@ -101,25 +102,6 @@ export class DistanceSlider extends Component<DistanceSliderProps> {
  * drag for its swipe back, which would close the sheet in the middle of a drag.
  */
 export const FINGER_ON_SLIDER = { touchAction: 'none' } as object;
-
-interface TouchTarget {
-  addEventListener(type: 'touchmove', listener: (event: { preventDefault(): void }) => void, options: { passive: false }): void;
-  removeEventListener(type: 'touchmove', listener: (event: { preventDefault(): void }) => void): void;
-}
-
-const consumeMove = (event: { preventDefault(): void }) => event.preventDefault();
-
-/**
- * Takes a slider's touch moves from the browser as well. Otherwise a quick flick to the end
- * still starts the browser's fling, and the tap that would stop it (on the sheet's button) is
- * swallowed. React's own touch listeners are passive and cannot do this; returns the undoing.
- */
-export function holdTouchMoves(view: unknown): () => void {
-  const node = view as Partial<TouchTarget> | null;
-  if (!node || typeof node.addEventListener !== 'function' || typeof node.removeEventListener !== 'function') return () => undefined;
-  node.addEventListener('touchmove', consumeMove, { passive: false });
-  return () => node.removeEventListener?.('touchmove', consumeMove);
-}
 
 const styles = StyleSheet.create({
   track: { alignItems: 'center', ...FINGER_ON_SLIDER },

@@ -10,7 +10,8 @@ import { localeUpperCase, translate } from '../../core/translation';
 import { BaseModal } from '../../ui/BaseModal';
 import { SelectableButton } from '../../ui/SelectableButton';
 import { border, elevation } from '../../ui/styles';
-import { DistanceSlider, FINGER_ON_SLIDER, holdTouchMoves, SliderThumb } from './DistanceSlider';
+import { holdTouchMoves } from '../../ui/holdTouchMoves';
+import { DistanceSlider, FINGER_ON_SLIDER, SliderThumb } from './DistanceSlider';
 import { distanceLabelValue, filterValuesFromPrefs, type FilterValues } from './filterModel';
 
 export interface FilterModalProps {

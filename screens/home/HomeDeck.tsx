@@ -4,6 +4,7 @@
 import { Component, createRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Swiper from 'react-native-deck-swiper';
+import { holdTouchMoves } from '../../ui/holdTouchMoves';
 import { CARD_KEYS, type CardKey } from './homeModel';
 
 /** A swiped card leaves fast: the next card is the point, not the animation. */
@@ -42,7 +43,7 @@ export class HomeDeck extends Component<HomeDeckProps, DeckSwitchState> {
   private top = 0;
 
   override componentDidMount(): void {
-    this.releaseTouchMoves = holdSidewaysTouchMoves(this.area.current);
+    this.releaseTouchMoves = holdTouchMoves(this.area.current, 'sideways');
   }
 
   override componentWillUnmount(): void {
@@ -120,53 +121,6 @@ export class HomeDeck extends Component<HomeDeckProps, DeckSwitchState> {
       </View>
     );
   }
-}
-
-interface FingerPoint {
-  clientX: number;
-  clientY: number;
-}
-
-interface FingerEvent {
-  touches: ArrayLike<FingerPoint>;
-  preventDefault(): void;
-}
-
-interface FingerTarget {
-  addEventListener(type: 'touchstart' | 'touchmove', listener: (event: FingerEvent) => void, options: { passive: boolean }): void;
-  removeEventListener(type: 'touchstart' | 'touchmove', listener: (event: FingerEvent) => void): void;
-}
-
-/**
- * Takes a finger's sideways drags on the deck from the browser, up and down ones left to it.
- * Otherwise a swipe let go at speed still starts the browser's fling, and the next tap on a card
- * (the last partner, a row of the own card) is swallowed as the fling's cancel. The direction is
- * the first move's: the browser sends none within its touch slop, and a move it has begun to
- * scroll with can no longer be held. React's own touch listeners are passive; returns the undoing.
- */
-export function holdSidewaysTouchMoves(view: unknown): () => void {
-  const node = view as Partial<FingerTarget> | null;
-  if (!node || typeof node.addEventListener !== 'function' || typeof node.removeEventListener !== 'function') return () => undefined;
-  let start: FingerPoint | null = null;
-  let sideways: boolean | null = null;
-  const onStart = (event: FingerEvent) => {
-    const finger = event.touches[0];
-    start = finger ? { clientX: finger.clientX, clientY: finger.clientY } : null;
-    sideways = null;
-  };
-  const onMove = (event: FingerEvent) => {
-    const finger = event.touches[0];
-    if (sideways === null && start && finger) {
-      sideways = Math.abs(finger.clientX - start.clientX) > Math.abs(finger.clientY - start.clientY);
-    }
-    if (sideways) event.preventDefault();
-  };
-  node.addEventListener('touchstart', onStart, { passive: true });
-  node.addEventListener('touchmove', onMove, { passive: false });
-  return () => {
-    node.removeEventListener?.('touchstart', onStart);
-    node.removeEventListener?.('touchmove', onMove);
-  };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { holdSidewaysTouchMoves } from './HomeDeck';
+import { holdTouchMoves } from './holdTouchMoves';
 
 let release: () => void = () => undefined;
 afterEach(() => release());
@@ -15,14 +15,14 @@ it.each([
   ['an up or down drag stays the browser’s, even where it turns sideways', [[4, 30], [200, 40]], [true, true]],
 ] as const)('%s', (_case, moves, passed) => {
   const deck = document.createElement('div');
-  release = holdSidewaysTouchMoves(deck);
+  release = holdTouchMoves(deck, 'sideways');
   finger(deck, 'touchstart', 100, 100);
   expect(moves.map(([dx, dy]) => finger(deck, 'touchmove', 100 - dx, 100 + dy))).toEqual(passed);
 });
 
 it('each finger decides anew, and released the deck holds nothing', () => {
   const deck = document.createElement('div');
-  release = holdSidewaysTouchMoves(deck);
+  release = holdTouchMoves(deck, 'sideways');
   finger(deck, 'touchstart', 100, 100);
   finger(deck, 'touchmove', 100, 140);
   finger(deck, 'touchstart', 100, 100);
