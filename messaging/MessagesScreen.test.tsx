@@ -170,10 +170,10 @@ describe('pages', () => {
 
   it('an end report while a page is on its way is ignored, so no page is skipped', async () => {
     const s = setup();
-    act(() => s.screenRef.current!.fetchMessages(true));
+    act(() => s.screenRef.current!._onEndReached());
     expect(s.fake.of('getMessages')).toHaveLength(1);
     await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(2, 'b'), stored(1, 'a')] } }));
-    act(() => s.screenRef.current!.fetchMessages(true));
+    act(() => s.screenRef.current!._onEndReached());
     expect(s.fake.of('getMessages').map((c) => c.args)).toEqual([
       [4, 0],
       [4, 1],
@@ -242,6 +242,48 @@ describe('paging again after a page that brought nothing', () => {
     await olderPageFails(s, (c) => c.fail());
     scrollLeaving(SCREEN * 2);
     expect(pages(s)).toEqual([0, 1]);
+  });
+
+  /**
+   * What reaches the open chat while its first page is on its way, a pushed message or a send and
+   * its answer; each returns that message as the server keeps it.
+   */
+  const onScreenBeforeFirstPage = {
+    pushed: (s: Setup) => {
+      const kept = fromPartner(9, 'on screen');
+      // As the push service puts it into the open chat.
+      const message = { ...kept, message: JSON.parse(kept.message) };
+      act(() => void s.store.dispatch({ type: 'ADD_MESSAGES', data: { messages: [message], addToLast: false } }));
+      return Promise.resolve(kept);
+    },
+    sent: async (s: Setup) => {
+      const kept = stored(9, 'on screen');
+      fireEvent.change(screen.getByTestId('composer-input'), { target: { value: 'on screen' } });
+      fireEvent.click(screen.getByTestId('composer-send'));
+      await settled(s.fake.last('sendMessage').answer({ message: 'ok', data: kept }));
+      return kept;
+    },
+  };
+  const askedAgainBy = {
+    "the list's end report": (s: Setup) => act(() => s.screenRef.current!._onEndReached()),
+    'a scroll near the top': () => scrollLeaving(NEAR_THE_TOP),
+  };
+
+  it.each<[keyof typeof onScreenBeforeFirstPage, keyof typeof askedAgainBy]>([
+    ['pushed', "the list's end report"],
+    ['sent', "the list's end report"],
+    ['pushed', 'a scroll near the top'],
+    ['sent', 'a scroll near the top'],
+  ])('a first page that failed under a message %s, asked for again by %s, goes with it in message order', async (arrived, askAgain) => {
+    const s = setup();
+    const kept = await onScreenBeforeFirstPage[arrived](s);
+    await settled(s.fake.last('getMessages').fail());
+    askedAgainBy[askAgain](s);
+    expect(pages(s)).toEqual([0, 0]);
+    // The partner wrote once more meanwhile, and its push never came: the page has it in front.
+    await settled(s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(11, 'newer'), kept, stored(8, 'older')] } }));
+    expect(texts()).toEqual(['newer', 'on screen', 'older']);
+    expect(s.store.getState().Messages.page).toBe(1);
   });
 
   it('a scroll after a page that came asks for nothing', async () => {

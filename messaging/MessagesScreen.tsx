@@ -159,7 +159,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
     this.mounted = true;
     this.releaseRewards = this.deps.claimRewards({ rewarded: this.rewardedSuccess, closed: this.onRewardedClosed });
     ForceUpdateProfile.value = true;
-    this.fetchMessages(false);
+    this.fetchMessages();
     this._checkBlockState();
   }
 
@@ -203,14 +203,20 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
 
   // ---- pages ----
 
-  fetchMessages(addToLast: boolean): void {
+  /**
+   * Asks for the slice's next page. Page 0 is the newest and goes with what is on screen in
+   * message order, whoever asks for it: after a first page that failed, the list's end report
+   * asks for it too, while pushes and sends are on screen. Any later page goes behind.
+   */
+  fetchMessages(): void {
     const { cid, id } = this.partner();
     if (!cid || this.fetching) return;
     this.fetching = true;
     this.retry.started();
     const failed = translate('messages_cannot_fetched');
-    const askAgain = () => this.fetchMessages(addToLast);
-    send(() => this.deps.server.getMessages(cid, this.deps.slice().page)).then(
+    const askAgain = () => this.fetchMessages();
+    const page = this.deps.slice().page;
+    send(() => this.deps.server.getMessages(cid, page)).then(
       (response) => {
         this.fetching = false;
         // A page of a chat that has closed, or of another conversation, belongs to no list here.
@@ -221,8 +227,8 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
         if (outcome.kind === 'unreadable') return this.deps.toast(`${failed}\n::Parse Error`);
         if (outcome.received === 0) return;
         this.setPage(this.deps.slice().page + 1);
-        if (addToLast) this.addMessage(outcome.messages, true);
-        else this.addNewestPage(outcome.messages);
+        if (page === 0) this.addNewestPage(outcome.messages);
+        else this.addMessage(outcome.messages, true);
       },
       () => {
         this.fetching = false;
@@ -233,8 +239,8 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
     );
   }
 
-  private readonly _onEndReached = (): void => {
-    this.fetchMessages(true);
+  readonly _onEndReached = (): void => {
+    this.fetchMessages();
   };
 
   private readonly onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -276,7 +282,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
           const shown = this.deps.slice().messages;
           this.props.dispatch({ type: SET_RELATIONSHIP, data: { ...current, cid: outcome.cid } });
           this.addMessage(shown, true);
-          this.fetchMessages(false);
+          this.fetchMessages();
         }
       },
       () => this._sendFailed(localId, typed),
