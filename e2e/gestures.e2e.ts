@@ -7,7 +7,7 @@ import { waitForDecodedVideo } from './harness';
 import { registerByForm, waitForScene } from './journey';
 import { useRig } from './rig';
 import { CALL_TIMEOUT_MS } from './game';
-import { afterGesture, fingerDrag, mouseSwipeLeft, swipeLeft, swipeRight } from './touch';
+import { fingerDrag, mouseSwipeLeft, navigationsDuring, swipeLeft, swipeRight } from './touch';
 import { openHome } from './users';
 
 const rig = useRig({ pairAny: true });
@@ -30,8 +30,7 @@ it("a finger's right drag on home's own card after the tutorial and the picture 
   await page.getByTestId('change-avatar-sheet').waitFor({ state: 'detached' });
   const url = page.url();
 
-  await swipeRight(page);
-  await afterGesture(page);
+  expect(await navigationsDuring(page, () => swipeRight(page))).toBe(0);
   expect(page.url()).toBe(url);
   expect(await page.getByTestId('scene-home').count()).toBe(1);
   expect(await cornerLabel(page, 'right')).toBe('Messages');
@@ -70,8 +69,8 @@ it("after the messages and their back arrow, neither the browser's forward nor a
   await waitForScene(page, 'home');
 
   // The conversation list's entry is still ahead: forward lands there and steps back to home.
-  await page.goForward();
-  await afterGesture(page);
+  // Two moves: the forward, and the app's one step back.
+  expect(await navigationsDuring(page, async () => void (await page.goForward()))).toBe(2);
   expect(page.url()).toBe(url);
   await waitForScene(page, 'home', 5000);
 
@@ -86,8 +85,7 @@ it("a finger's sideways drag beside the deck, over home's corner icons, keeps th
   const url = page.url();
   const icon = (await page.getByTestId('home-left-icon').boundingBox())!;
   const y = icon.y + icon.height / 2;
-  await fingerDrag(page, { x: icon.x + icon.width / 2, y }, { x: 380, y });
-  await afterGesture(page);
+  expect(await navigationsDuring(page, () => fingerDrag(page, { x: icon.x + icon.width / 2, y }, { x: 380, y }))).toBe(0);
   expect(page.url()).toBe(url);
   await waitForScene(page, 'home', 5000);
 });
@@ -99,8 +97,7 @@ it("a finger's right drag on the first slogan keeps the registration-method scen
   const url = page.url();
   const box = (await page.getByTestId('slogan-pager').boundingBox())!;
   const y = box.y + box.height / 2;
-  await fingerDrag(page, { x: box.x + 20, y }, { x: box.x + box.width - 20, y });
-  await afterGesture(page);
+  expect(await navigationsDuring(page, () => fingerDrag(page, { x: box.x + 20, y }, { x: box.x + box.width - 20, y }))).toBe(0);
   expect(page.url()).toBe(url);
   await waitForScene(page, 'chooseMethod', 5000);
 });

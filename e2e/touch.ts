@@ -24,14 +24,25 @@ export async function fingerDrag(page: Page, from: Point, to: Point, steps = DRA
 }
 
 /**
- * A history swipe starts its navigation a few frames after the finger lifts. A page that stays
- * sends no event to wait for, so a check that nothing left waits this long first.
+ * Runs `gesture` and tells how many navigations it started. A page that stays sends no event to
+ * wait for, but the browser starts a history swipe's navigation as it handles the finger's lift,
+ * before the page draws its next frame: once a frame has been drawn after the gesture, every
+ * navigation the gesture set off has begun. The frames come from the page, so not under a paused
+ * Playwright clock.
  */
-export const HISTORY_SWIPE_GRACE_MS = 300;
-
-/** Waits out the time in which a gesture just ended could still take the page away. */
-export async function afterGesture(page: Page): Promise<void> {
-  await page.evaluate((ms) => new Promise((r) => setTimeout(() => requestAnimationFrame(r), ms)), HISTORY_SWIPE_GRACE_MS);
+export async function navigationsDuring(page: Page, gesture: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  let started = 0;
+  cdp.on('Page.frameStartedNavigating', () => started++);
+  try {
+    await cdp.send('Page.enable');
+    await gesture();
+    // A page that is leaving draws no frame here; its navigation is counted already.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))).catch(() => undefined);
+    return started;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 /** A finger held on one point until `held` comes true, then lifted where it landed. */

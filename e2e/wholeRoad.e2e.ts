@@ -8,7 +8,7 @@ import { waitForDecodedVideo } from './harness';
 import { registerByForm, waitForScene } from './journey';
 import { useRig } from './rig';
 import { CALL_TIMEOUT_MS, intoCall, play, shown, type Phone } from './game';
-import { afterGesture, swipeLeft, swipeRight } from './touch';
+import { navigationsDuring, swipeLeft, swipeRight } from './touch';
 
 // Real matching rules: the two sign-ups' filters must accept each other.
 const rig = useRig({ pairAny: false });
@@ -62,8 +62,7 @@ it('two touch phones walk the whole road, from sign-up to a search after a hang-
 
   // A right swipe is refused and keeps the page; the left one searches, and they meet.
   for (const w of pair) {
-    await swipeRight(w.page);
-    await afterGesture(w.page);
+    expect(await navigationsDuring(w.page, () => swipeRight(w.page))).toBe(0);
     await inApp(w);
     await idle(w.page);
   }
