@@ -1,6 +1,7 @@
 // Draws the scene stack. Scenes below the top stay mounted (hidden), so the home screen and
-// a call on it survive a chat or a picture opened over them.
-import { useEffect, useState, type ComponentType } from 'react';
+// a call on it survive a chat or a picture opened over them. A prepared scene (the one the
+// gate is about to open) is drawn out of sight and not mounted: opening it only mounts it.
+import { Activity, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { navigation, type SceneEntry, type SceneKey } from './navigation';
 
@@ -8,14 +9,23 @@ export type SceneMap = Record<SceneKey, ComponentType<any>>;
 
 export function Router({ scenes, background }: { scenes: SceneMap; background: string }) {
   const [stack, setStack] = useState<readonly SceneEntry[]>(() => navigation.scenes());
+  const [prepared, setPrepared] = useState<SceneEntry | null>(() => navigation.preparedScene());
   useEffect(() => {
     setStack(navigation.scenes());
-    return navigation.subscribe(setStack);
+    setPrepared(navigation.preparedScene());
+    const unsubscribe = navigation.subscribe(setStack);
+    const unsubscribePrepared = navigation.subscribePrepared(setPrepared);
+    return () => {
+      unsubscribe();
+      unsubscribePrepared();
+    };
   }, []);
+  const drawn = prepared && !stack.includes(prepared) ? [...stack, prepared] : stack;
   return (
     <View style={styles.fill}>
-      {stack.map((scene, i) => {
+      {drawn.map((scene, i) => {
         const Scene = scenes[scene.key];
+        const isPrepared = i >= stack.length;
         const isTop = i === stack.length - 1;
         return (
           <View
@@ -24,7 +34,9 @@ export function Router({ scenes, background }: { scenes: SceneMap; background: s
             style={[styles.scene, { backgroundColor: background }, !isTop && styles.hidden]}
             aria-hidden={!isTop}
           >
-            <Scene {...scene.props} />
+            <Activity mode={isPrepared ? 'hidden' : 'visible'}>
+              <Scene {...scene.props} />
+            </Activity>
           </View>
         );
       })}

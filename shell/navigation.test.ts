@@ -174,3 +174,39 @@ describe('screens that take the back button', () => {
     pushState.mockRestore();
   });
 });
+
+describe('a prepared scene', () => {
+  it('is the very entry the replacement then opens, so its screen is kept', () => {
+    const seen: Array<string | undefined> = [];
+    const off = navigation.subscribePrepared((p) => seen.push(p?.key));
+    navigation.prepare('home');
+    const prepared = navigation.preparedScene();
+    navigation.replace('home');
+    off();
+    expect(navigation.scenes()).toEqual([prepared]);
+    expect(navigation.preparedScene()).toBeNull();
+    expect(seen).toEqual(['home', undefined]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a replacement by another scene', () => navigation.replace('update')],
+    ['a push', () => navigation.push('dialogs')],
+    ['a pop', () => navigation.pop()],
+    ['a new start', () => navigation.reset()],
+  ])('is dropped by %s', (_name, move) => {
+    navigation.replace('home');
+    navigation.push('imageviewer');
+    navigation.prepare('messages');
+    move();
+    expect(navigation.preparedScene()).toBeNull();
+    expect(navigation.scenes().map((s) => s.key)).not.toContain('messages');
+  });
+
+  it('is not taken by a replacement that brings its own props', () => {
+    navigation.prepare('imageviewer');
+    const prepared = navigation.preparedScene()!;
+    navigation.replace('imageviewer', { title: 'a' });
+    expect(navigation.scenes()[0].id).not.toBe(prepared.id);
+    expect(navigation.scenes()[0].props).toEqual({ title: 'a' });
+  });
+});

@@ -6,12 +6,16 @@ import * as stackOps from './sceneStack';
 import type { SceneEntry, SceneKey } from './sceneStack';
 
 type Listener = (stack: readonly SceneEntry[]) => void;
+type PreparedListener = (prepared: SceneEntry | null) => void;
 type EnterHook = (key: SceneKey) => void;
 const HISTORY_MARK = 'tarvioScene';
 
 class Navigation {
   private stack: SceneEntry[] = [stackOps.entry('loading')];
   private listeners = new Set<Listener>();
+  private preparedListeners = new Set<PreparedListener>();
+  /** The scene about to be opened, drawn out of sight until then. */
+  private prepared: SceneEntry | null = null;
   private enterHooks = new Set<EnterHook>();
   /** Scenes below the top that own a history entry, counted from the bottom. */
   private historyDepth = 0;
@@ -28,7 +32,23 @@ class Navigation {
     return stackOps.top(this.stack)?.key;
   }
 
+  /** The scene announced by `prepare` and not opened yet. */
+  preparedScene(): SceneEntry | null {
+    return this.prepared;
+  }
+
+  /**
+   * Announces the scene that a replacement is about to open, so it can be drawn out of sight
+   * meanwhile and opening it costs only its mount. Its screen mounts when it is opened; any
+   * other move of the stack drops it.
+   */
+  prepare(key: SceneKey): void {
+    if (this.prepared?.key === key) return;
+    this.setPrepared(stackOps.entry(key));
+  }
+
   push(key: SceneKey, props?: Record<string, unknown>): void {
+    this.setPrepared(null);
     this.stack = stackOps.push(this.stack, key, props);
     if (!stackOps.BACK_NOT_HANDLED.includes(key)) {
       this.historyDepth += 1;
@@ -39,12 +59,16 @@ class Navigation {
 
   replace(key: SceneKey, props?: Record<string, unknown>): void {
     if (key === 'loading') this.historyDepth = 0;
-    this.stack = stackOps.replace(this.stack, key, props);
+    const prepared = this.prepared;
+    this.prepared = null;
+    this.stack = prepared?.key === key && props === undefined ? stackOps.replaceWith(this.stack, prepared) : stackOps.replace(this.stack, key, props);
     this.changed();
+    if (prepared) this.notifyPrepared();
   }
 
   pop(): void {
     if (this.stack.length <= 1) return;
+    this.setPrepared(null);
     const leaving = stackOps.top(this.stack)!;
     this.stack = stackOps.pop(this.stack);
     if (!stackOps.BACK_NOT_HANDLED.includes(leaving.key) && this.historyDepth > 0) {
@@ -76,6 +100,11 @@ class Navigation {
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  subscribePrepared(listener: PreparedListener): () => void {
+    this.preparedListeners.add(listener);
+    return () => this.preparedListeners.delete(listener);
   }
 
   onEnter(hook: EnterHook): () => void {
@@ -120,10 +149,22 @@ class Navigation {
 
   /** Test seam: start again from the gate. */
   reset(): void {
+    this.prepared = null;
+    this.notifyPrepared();
     this.stack = [stackOps.entry('loading')];
     this.historyDepth = 0;
     this.ignoreNextPopState = false;
     this.changed();
+  }
+
+  private setPrepared(next: SceneEntry | null): void {
+    if (next === this.prepared) return;
+    this.prepared = next;
+    this.notifyPrepared();
+  }
+
+  private notifyPrepared(): void {
+    for (const l of [...this.preparedListeners]) l(this.prepared);
   }
 
   private changed(): void {

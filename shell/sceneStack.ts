@@ -26,8 +26,13 @@ export function push(stack: readonly SceneEntry[], key: SceneKey, props?: Record
 
 /** `loading` starts the app afresh, so it clears whatever stood below it. */
 export function replace(stack: readonly SceneEntry[], key: SceneKey, props?: Record<string, unknown>): SceneEntry[] {
-  if (key === 'loading') return [entry(key, props)];
-  return [...stack.slice(0, -1), entry(key, props)];
+  return replaceWith(stack, entry(key, props));
+}
+
+/** `replace` by an entry made beforehand (a prepared scene keeps its id, and so its screen). */
+export function replaceWith(stack: readonly SceneEntry[], next: SceneEntry): SceneEntry[] {
+  if (next.key === 'loading') return [next];
+  return [...stack.slice(0, -1), next];
 }
 
 export function pop(stack: readonly SceneEntry[]): SceneEntry[] {
