@@ -19,12 +19,13 @@ import {
   withoutToken,
 } from './store';
 import { runBootRefreshChain } from './boot';
+import { APP_LOGIN_REGISTER_KEY } from './bootCounter';
 import { errorMessage } from './helpers/tools';
 import { startPushService } from './push/PushNotifications';
 
 export { __getBlackList, __fetchUserInformation, __initDeviceLocation } from './boot';
 
-export const APP_LOGIN_REGISTER_KEY = '@appLoginRegister';
+export { APP_LOGIN_REGISTER_KEY, upgradeAppLoginBootRegister } from './bootCounter';
 
 const log = createLogger('Initialization');
 
@@ -115,17 +116,6 @@ export function init(): void {
 
   storage.getItem(APP_LOGIN_REGISTER_KEY).then(
     (text) => setAppState({ appRegister: text == null ? 0 : toWholeNumber(text) }),
-    () => {},
-  );
-}
-
-/** Raises the count of starts that reached the home scene as a registered user. */
-export function upgradeAppLoginBootRegister(): void {
-  storage.getItem(APP_LOGIN_REGISTER_KEY).then(
-    (text) => {
-      const next = text == null ? 0 : toWholeNumber(text) + 1;
-      storage.setItem(APP_LOGIN_REGISTER_KEY, String(next)).catch(() => {});
-    },
     () => {},
   );
 }

@@ -2,12 +2,12 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 vi.mock('../core/helpers/platform', async (orig) => ({ ...(await orig<object>()), reportLog: vi.fn() }));
-vi.mock('../core/Initialization', () => ({ upgradeAppLoginBootRegister: vi.fn() }));
+vi.mock('../core/bootCounter', () => ({ upgradeAppLoginBootRegister: vi.fn() }));
 vi.mock('./scenePreload', () => ({ preloadScene: vi.fn(), preloadScenesWhenIdle: vi.fn() }));
 
 import { Provider } from 'react-redux';
 import { reportLog } from '../core/helpers/platform';
-import { upgradeAppLoginBootRegister } from '../core/Initialization';
+import { upgradeAppLoginBootRegister } from '../core/bootCounter';
 import { getStore } from '../core/store';
 import LoadingScreen from './LoadingScreen';
 import { GATE_POLL_MS, GATE_REPORT_AFTER_MS, GATE_ROUTE_DELAY_MS } from './gate';
@@ -35,6 +35,8 @@ it('sends a new user to the registration-method scene 200 ms after the first pol
   mount();
   act(() => vi.advanceTimersByTime(GATE_POLL_MS));
   expect(navigation.currentScene()).toBe('loading');
+  // Drawn during the route delay, so the route only mounts it.
+  expect(navigation.preparedScene()?.key).toBe('chooseMethod');
   act(() => vi.advanceTimersByTime(GATE_ROUTE_DELAY_MS));
   expect(navigation.currentScene()).toBe('chooseMethod');
   expect(upgradeAppLoginBootRegister).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { getStore, type ApplicationStateRecord } from '../core/store';
 import { reportLog } from '../core/helpers/platform';
 import { translate } from '../core/translation';
 import { getPrimaryDarkColor, getSecondaryColor, getSecondaryDarkColor } from '../core/theme';
-import { upgradeAppLoginBootRegister } from '../core/Initialization';
+import { upgradeAppLoginBootRegister } from '../core/bootCounter';
 import { Gradient } from '../ui/Gradient';
 import { MaterialIcon } from '../ui/Icon';
 import logo from '../assets/img/logo.png';
@@ -74,6 +74,8 @@ export class LoadingScreen extends Component<{ dispatch?: unknown }, State> {
     if (gatePasses(conditions)) {
       this.stop();
       this.routeTimer = setTimeout(this.route, GATE_ROUTE_DELAY_MS);
+      // Drawn during the route delay, the next scene then only has to mount.
+      navigation.prepare(routeFor(getStore().getState()));
       return;
     }
     this.pollTimer = setTimeout(this.poll, GATE_POLL_MS);

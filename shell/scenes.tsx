@@ -1,9 +1,7 @@
-// Which screen each scene key shows. The gate and the small scenes come with the first chunk;
-// the others are their own chunks (shell/scenePreload.ts), loaded while the gate waits or later.
+// Which screen each scene key shows. The gate comes with the first chunk; the others are their
+// own chunks (shell/scenePreload.ts), loaded while the gate waits or later.
 import type { SceneMap } from './Router';
 import LoadingScreen from './LoadingScreen';
-import UpdateScreen from './UpdateScreen';
-import ImageViewer from './ImageViewer';
 import { lazyScene } from './scenePreload';
 
 // Scenes that are used together share a chunk: one file of each compresses better than many.
@@ -16,7 +14,7 @@ export const scenes: SceneMap = {
   login: lazyScene('login', () => registration().then((m) => ({ default: m.Login }))),
   dialogs: lazyScene('dialogs', () => messaging().then((m) => ({ default: m.Dialogs }))),
   messages: lazyScene('messages', () => messaging().then((m) => ({ default: m.MessagesScreen }))),
-  imageviewer: ImageViewer,
+  imageviewer: lazyScene('imageviewer', () => import('./ImageViewer')),
   chooseMethod: lazyScene('chooseMethod', () => registration().then((m) => ({ default: m.ChooseRegistrationMethod }))),
-  update: UpdateScreen,
+  update: lazyScene('update', () => import('./UpdateScreen')),
 };
