@@ -90,6 +90,13 @@ export default defineConfig(({ mode }) => ({
     // The cut icon fonts (about 1 kB each) ride in the script, so no icon waits for a request;
     // pictures stay files, fetched when a screen shows them, not parsed as script at start.
     assetsInlineLimit: (file) => file.endsWith('.woff2'),
+    // React DOM in a chunk of its own: the browser parses the first scene's scripts side by
+    // side, and React DOM alone is as large as the rest of them together.
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 }));
