@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Activity, StrictMode } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { __fetchUserInformation } from '../../core/boot';
@@ -9,6 +9,7 @@ import { rewardedVideo } from '../../platform/ads';
 import { alerts } from '../../platform/alerts';
 import { toasts } from '../../platform/toast';
 import { navigation } from '../../shell/navigation';
+import { onHomeEntered } from '../../shell/homeEntry';
 import { useFakeClock } from '../../session/game/testing/clock';
 import { getCurrentSessionComponentInstance, Session } from '../../session/screen/SessionComponent';
 import { Home } from './Home';
@@ -335,6 +336,24 @@ describe('the unread badge', () => {
       await Promise.resolve();
     });
     expect(screen.getByTestId('unread-badge').textContent).toBe('4');
+  });
+});
+
+describe('drawn ahead of its opening', () => {
+  it('the first entry, which reaches it before it mounts, adds no refresh of its own to the mount', async () => {
+    const prepared = (mode: 'hidden' | 'visible') => (
+      <Provider store={getStore()}>
+        <Activity mode={mode}>
+          <Home sessionManager={manager} />
+        </Activity>
+      </Provider>
+    );
+    const view = render(prepared('hidden'));
+    const requests = vi.mocked(HalvixServer.prototype.openRequest);
+    await act(async () => onHomeEntered());
+    expect(requests).not.toHaveBeenCalled();
+    await act(async () => view.rerender(prepared('visible')));
+    expect(requests).toHaveBeenCalledTimes(1);
   });
 });
 

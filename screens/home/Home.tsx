@@ -490,11 +490,15 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
       .catch(() => log.debug('app.user.get_unread_count err'));
   }
 
+  // A home drawn ahead of its opening (the gate's prepared scene) is reached by the first entry
+  // before it mounts: its own mount does the refresh then.
   onEnter(): void {
+    if (!this.mounted) return;
     this.updateUnReadMessagesCount();
   }
 
   updateProfile(): void {
+    if (!this.mounted) return;
     getProfileComponentInstance()?.update();
   }
 
