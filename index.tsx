@@ -9,6 +9,7 @@ import { getLanguageCode, textsReady } from './core/translation';
 import { navigation } from './shell/navigation';
 import { watchHomeEntries } from './shell/homeEntry';
 import { Root } from './shell/Root';
+import { loadUntilThere } from './ui/lazyComponent';
 
 // Screen readers speak the page in the language of the texts shown: the device's, or English
 // where no table serves it.
@@ -23,7 +24,7 @@ AppRegistry.registerComponent('tarvio', () => Root);
 // the code has run, not after storage and network callbacks that queued meanwhile.
 textsReady().then(() => {
   flushSync(() => AppRegistry.runApplication('tarvio', { rootTag: document.getElementById('root') }));
-  void import('./core/Initialization').then(({ init, onLoad }) => {
+  loadUntilThere('start-up', () => import('./core/Initialization'), ({ init, onLoad }) => {
     onLoad();
     init();
   });

@@ -50,3 +50,17 @@ it.each(impossible)('a stored registered user with %s reaches the registration-m
   await page.goto(rig.stack.url);
   await page.getByTestId('scene-chooseMethod').waitFor({ timeout: 20000 });
 });
+
+it('a start whose start-up code does not arrive at first asks for it again and reaches home', async () => {
+  const context = await rig.phoneContext();
+  await seedRegisteredUser(context, { username: 'Grace Hopper', age: 37, gender: 'female' });
+  let refused = 0;
+  await context.route(/\/assets\/Initialization-[^/]*\.js$/, (route) => {
+    if (refused++ === 0) return route.abort('connectionreset');
+    return route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(rig.stack.url);
+  await page.getByTestId('scene-home').waitFor({ timeout: 20000 });
+  if (refused < 2) throw new Error(`the start-up code was asked for ${refused} times`);
+});

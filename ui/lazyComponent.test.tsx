@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../session/game/testing/clock';
-import { LAZY_RETRY_MS, lazyComponent, preloadWhenIdle } from './lazyComponent';
+import { LAZY_RETRY_MS, lazyComponent, loadUntilThere, preloadWhenIdle } from './lazyComponent';
 
 function Greeting({ who }: { who: string }) {
   return <Text testID="greeting">hello {who}</Text>;
@@ -75,6 +75,26 @@ describe('a screen in its own chunk', () => {
     unmount();
     clock.advance(LAZY_RETRY_MS * 3);
     expect(chunk.load).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
+describe('code that must run', () => {
+  const clock = useFakeClock();
+
+  it('is asked for again until it arrives, and runs once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ start: 1 });
+    const run = vi.fn();
+    loadUntilThere('start-up', load, run);
+    await flush();
+    expect(run).not.toHaveBeenCalled();
+    act(() => clock.advance(LAZY_RETRY_MS));
+    await flush();
+    act(() => clock.advance(LAZY_RETRY_MS));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(run.mock.calls).toEqual([[{ start: 1 }]]);
     warn.mockRestore();
   });
 });

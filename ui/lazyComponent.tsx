@@ -77,6 +77,17 @@ export function lazyComponent<P extends object>(name: string, load: () => Promis
 }
 
 /**
+ * Code that has nothing to draw but must run (start-up's services): asked for again every
+ * LAZY_RETRY_MS until it arrives, then handed to `run` once.
+ */
+export function loadUntilThere<M>(name: string, load: () => Promise<M>, run: (module: M) => void): void {
+  load().then(run, (error: unknown) => {
+    console.warn(`${name}: its code did not load, trying again`, error);
+    setTimeout(() => loadUntilThere(name, load, run), LAZY_RETRY_MS);
+  });
+}
+
+/**
  * Loads the given components one after the other while the browser is idle, so none of them
  * competes with a frame. Returns a stop function that cancels what has not started.
  */
