@@ -3,8 +3,8 @@
 // (the ratio is taken on the second, once the set-up's garbage collections are over),
 // beside a bare two-page call in the same run (the app's capture constraints, both videos drawn,
 // the partner's over the whole page and the own one as the session screen's inset).
-// With --profile, the app's window is also CPU-profiled on one page and the functions that cost
-// the most self time are listed, by function and by script.
+// With --profile, both of the app's windows are also CPU-profiled on one page and the functions
+// that cost the most self time are listed, by function and by script.
 // Needs a built app (npx vite build). Run: npx tsx bench/call-cpu.ts [rounds] [--profile]
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, startStack } from '../e2e/harness';
@@ -131,17 +131,22 @@ async function appRound(browser: Browser, url: string, profile: boolean): Promis
     await Promise.all(pages.map(touchDragCardLeft));
     await Promise.all(pages.map((p) => p.getByTestId('countdown').waitFor({ timeout: QUESTION_TIMEOUT_MS })));
     await settle();
-    const early = await measureWindow(cdps);
     if (profile) {
       await cdps[0].send('Profiler.enable');
       await cdps[0].send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
-      await cdps[0].send('Profiler.start');
     }
-    const steady = await measureWindow(cdps);
-    if (profile) {
-      const { profile: result } = await cdps[0].send('Profiler.stop');
-      printProfile(result as any, WINDOW_MS / 1000);
-    }
+    const profiled = async (label: string) => {
+      if (profile) await cdps[0].send('Profiler.start');
+      const figures = await measureWindow(cdps);
+      if (profile) {
+        const { profile: result } = await cdps[0].send('Profiler.stop');
+        console.log(`  ${label}:`);
+        printProfile(result as any, WINDOW_MS / 1000);
+      }
+      return figures;
+    };
+    const early = await profiled('first window');
+    const steady = await profiled('second window');
     return { early, steady };
   } finally {
     await Promise.all(pages.map((p) => p.context().close()));
@@ -177,7 +182,11 @@ async function main() {
     row('bare call, same capture, both videos drawn', plain);
     const appTask = median(app.map((x) => x.task));
     const bareTask = median(plain.map((x) => x.task));
-    console.log(ratioLine('call-cpu', appTask / bareTask, CALL_CPU_GOAL) + `   (${appTask.toFixed(1)} ms/s against the bare call's ${bareTask.toFixed(1)} ms/s)`);
+    const earlyTask = median(appEarly.map((x) => x.task));
+    console.log(
+      ratioLine('call-cpu', appTask / bareTask, CALL_CPU_GOAL) +
+        `   (${appTask.toFixed(1)} ms/s against the bare call's ${bareTask.toFixed(1)} ms/s; first window ${(earlyTask / bareTask).toFixed(2)}, ${earlyTask.toFixed(1)} ms/s)`,
+    );
   } finally {
     await browser.close();
     await bare.close();
