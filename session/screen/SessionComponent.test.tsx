@@ -10,7 +10,7 @@ import { toasts } from '../../platform/toast';
 import { setCurrentHomeInstance } from '../../core/HomeRegistry';
 import { FakeGame } from '../testing/fakeSessionManager';
 import { useFakeClock } from '../game/testing/clock';
-import type { GameLayerDeps } from './game/GameLayer';
+import { GameLayerView, type GameLayerDeps } from './game/GameLayer';
 import ConnectedSession, { getCurrentSessionComponentInstance, Session, type SessionProps } from './SessionComponent';
 import type { SessionScreenManager } from './sessionScreenManager';
 import { fakeHomeInstance } from '../../core/testing/fakeHome';
@@ -340,5 +340,37 @@ describe('a countdown second', () => {
     expect(drawings.mock.calls.length).toBe(before);
     act(() => void store.dispatch({ type: SET_ALL_TOUR, data: { showAttention: true } }));
     expect(screen.getByTestId('attention-overlay')).toBeTruthy();
+  });
+
+  function renderLiveQuestion() {
+    const store = getStore();
+    store.dispatch({ type: UPDATE_RTC_SESSION, data: LIVE });
+    store.dispatch({ type: SET_ALL_TOUR, data: { gaming: 'playing', question: { questionIndex: 0, tourIndex: 0, question: 'q1' }, ...second(12) } });
+    const { manager: own, gameDeps, onMessageSendRequest } = props();
+    render(
+      <Provider store={store}>
+        <ConnectedSession manager={own} gameDeps={gameDeps} onMessageSendRequest={onMessageSendRequest} />
+      </Provider>,
+    );
+    return store;
+  }
+
+  it('redraws its text alone, not the game layer, and takes the last ten seconds\' look', () => {
+    const store = renderLiveQuestion();
+    const layerDrawings = vi.spyOn(GameLayerView.prototype, 'render');
+    for (const remain of [11, 10]) act(() => void store.dispatch({ type: SET_ALL_TOUR, data: second(remain) }));
+    const text = screen.getByTestId('countdown');
+    expect(text.textContent).toBe('00:10');
+    expect(text.style.color).toBe('rgb(139, 0, 0)');
+    expect(layerDrawings).not.toHaveBeenCalled();
+    expect(screen.getByTestId('question-page').textContent).toContain('q1');
+  });
+
+  it('goes with the record that ends it, and the game layer redraws', () => {
+    const store = renderLiveQuestion();
+    const layerDrawings = vi.spyOn(GameLayerView.prototype, 'render');
+    act(() => void store.dispatch({ type: SET_ALL_TOUR, data: { countdown: { total: 0, remain: 0, message: null } } }));
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(layerDrawings).toHaveBeenCalled();
   });
 });

@@ -2,9 +2,9 @@
 // pages, the scores and the countdown, and the end-of-game modals. What shows is decided by the
 // plain functions of gameView.ts; this component draws it, runs its three animations and forwards
 // the players' taps to the game engine and the home screen.
-import { Component, memo, type ReactNode } from 'react';
+import { Component, memo, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { connect } from 'react-redux';
+import { connect, ReactReduxContext } from 'react-redux';
 import { format } from '../../../core/helpers/tools';
 import type { AppState, RTCSessionRecord, TourRecord } from '../../../core/store/types';
 import {
@@ -40,6 +40,7 @@ import {
   scoresBarVisible,
   shownModal,
   shownScore,
+  tourWithoutTicks,
   waitingResponseKey,
   waitingText,
   type GameReader,
@@ -414,17 +415,9 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
   }
 
   private renderCountdown() {
-    const countdown = this.props.Tour.countdown!;
-    const look = countdownLook(countdown.remain);
-    const shadow = look.shadow === 'session' ? textElevationForSessionViewTexts : textShadow('white', 0.1, 0.1, 0.1);
     return (
       <View style={styles.countdown} pointerEvents="none">
-        <TransparentedText
-          style={[shadow, { color: look.color, fontSize: look.fontSize, opacity: look.opacity }]}
-          testID="countdown"
-        >
-          {plainText(countdown.message, false)}
-        </TransparentedText>
+        <CountdownText countdown={this.props.Tour.countdown} />
       </View>
     );
   }
@@ -457,7 +450,30 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
   }
 }
 
-// Memoised: the countdown redraws the layer every second, and the scores have not changed.
+const noStore = () => () => undefined;
+
+/**
+ * The countdown's text. Under the app's store it takes its seconds from the store itself: the
+ * connected layer is given its record without them, so a second redraws this text alone, not
+ * the layer. Without a store it shows the layer's record.
+ */
+function CountdownText({ countdown }: { countdown: TourRecord['countdown'] }) {
+  const store = useContext(ReactReduxContext)?.store;
+  const live = useSyncExternalStore(store ? store.subscribe : noStore, () =>
+    store ? (store.getState() as AppState).Tour.countdown : countdown,
+  );
+  // The layer takes the countdown away on the record that ends it, which may reach this text first.
+  if (!live || !(live.remain > 0)) return null;
+  const look = countdownLook(live.remain);
+  const shadow = look.shadow === 'session' ? textElevationForSessionViewTexts : textShadow('white', 0.1, 0.1, 0.1);
+  return (
+    <TransparentedText style={[shadow, { color: look.color, fontSize: look.fontSize, opacity: look.opacity }]} testID="countdown">
+      {plainText(live.message, false)}
+    </TransparentedText>
+  );
+}
+
+// Memoised: a redraw of the layer need not redraw the scores when they have not changed.
 const ScoreBox = memo(function ScoreBox({ picture, score, color, testID }: { picture: string | null; score: number; color: string; testID: string }) {
   return (
     <View style={[styles.scoreBox, { borderColor: color }]} testID={testID}>
@@ -489,11 +505,18 @@ const styles = StyleSheet.create({
   scoreText: { color: 'white', fontSize: 12, marginLeft: 2 },
 });
 
-const mapState = (state: AppState): GameLayerStoreProps => ({
-  Tour: state.Tour,
-  RTCSession: state.RTCSession,
-  selfAvatar: state.User.avatar,
-});
+/**
+ * Per mounted layer: the countdown's seconds reach the countdown text alone (see `CountdownText`),
+ * so a second alone does not redraw the layer.
+ */
+function makeMapState() {
+  let engine: GameReader | null = null;
+  const tour = tourWithoutTicks(() => engine!);
+  return (state: AppState, own: GameLayerOwnProps): GameLayerStoreProps => {
+    engine = own.deps?.engine ?? SessionManager.getInstance().tourManagement;
+    return { Tour: tour(state.Tour), RTCSession: state.RTCSession, selfAvatar: state.User.avatar };
+  };
+}
 
 /** The layer bound to the store; the session screen mounts it over the videos. */
-export const GameLayer = connect(mapState)(GameLayerView);
+export const GameLayer = connect(makeMapState)(GameLayerView);
