@@ -1,6 +1,7 @@
 // Main-thread cost of a live call: Chromium's renderer task time per second on each of two
 // pages, measured over two windows during the first question of a game through the real screens
-// (the ratio is taken on the second, once the set-up's garbage collections are over),
+// (the ratio is taken on the second, once V8's memory reducer has run its collections in the
+// page's first quiet seconds since start-up; the first window's figure is printed beside it),
 // beside a bare two-page call in the same run (the app's capture constraints, both videos drawn,
 // the partner's over the whole page and the own one as the session screen's inset).
 // With --profile, both of the app's windows are also CPU-profiled on one page and the functions
@@ -118,11 +119,11 @@ function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
   for (const [key, ms] of top(total, 40)) console.log(`    ${(ms / seconds).toFixed(2).padStart(6)}  ${key}`);
 }
 
-/** One call on two fresh phones: a finger starts the search, and no mouse pointer rests over the page. */
 /**
- * Two windows back to back in the first question: the first right after it shows, which still
- * holds the garbage collections that follow the call's set-up (paid once per call), and the
- * next, what the call goes on costing each second.
+ * One call on two fresh phones: a finger starts the search, and no mouse pointer rests over the page.
+ * Two windows back to back in the first question: the first right after it shows, which holds
+ * the memory reducer's two or three major collections (the question is the first time since
+ * start-up that the page allocates little), and the next, what the call goes on costing each second.
  */
 async function appRound(browser: Browser, url: string, profile: boolean): Promise<{ early: Metrics[]; steady: Metrics[] }> {
   const pages = [await openHome(browser, url, 'Ann Bench', 'female', '', true), await openHome(browser, url, 'Bo Bench', 'male', '', true)];
