@@ -64,3 +64,25 @@ it('a start whose start-up code does not arrive at first asks for it again and r
   await page.getByTestId('scene-home').waitFor({ timeout: 20000 });
   if (refused < 2) throw new Error(`the start-up code was asked for ${refused} times`);
 });
+
+it('a phone that loses the network during its start shows the offline notice, and reaches home once it is back', async () => {
+  const context = await rig.phoneContext();
+  await seedRegisteredUser(context, { username: 'Katherine Johnson', age: 52, gender: 'female' });
+  // The register answer is held until the phone is offline, so the gate cannot pass before.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/rest\//, async (route) => {
+    await held;
+    await route.abort('internetdisconnected').catch(() => {});
+  }, { times: 1 });
+  const page = await context.newPage();
+  const firstCommand = page.waitForRequest(/\/rest\//);
+  await page.goto(rig.stack.url);
+  await firstCommand;
+  await context.setOffline(true);
+  release();
+  await page.getByTestId('offline-notice').waitFor({ timeout: 20000 });
+  if (await page.getByTestId('scene-home').count()) throw new Error('home opened while offline');
+  await context.setOffline(false);
+  await page.getByTestId('scene-home').waitFor({ timeout: 20000 });
+});
