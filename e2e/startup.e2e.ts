@@ -77,8 +77,13 @@ it('a phone that loses the network during its start shows the offline notice, an
   }, { times: 1 });
   const page = await context.newPage();
   const firstCommand = page.waitForRequest(/\/rest\//);
+  // The push token first: a token request cut by the network's loss would be retried only when
+  // the channel finds its socket dead, beyond this test's wait.
+  const pushTokenAcked = new Promise<void>((resolve) =>
+    page.on('websocket', (ws) => ws.on('framereceived', (frame) => String(frame.payload).startsWith('43') && resolve())),
+  );
   await page.goto(rig.stack.url);
-  await firstCommand;
+  await Promise.all([firstCommand, pushTokenAcked]);
   await context.setOffline(true);
   release();
   await page.getByTestId('offline-notice').waitFor({ timeout: 20000 });
