@@ -40,32 +40,16 @@ export function lazyComponent<P extends object>(name: string, load: () => Promis
     static isLoaded = () => loaded !== null;
 
     state = { ready: loaded !== null };
-    private mounted = false;
-    private retryTimer: ReturnType<typeof setTimeout> | null = null;
+    private stopLoading: (() => void) | null = null;
 
     componentDidMount() {
-      this.mounted = true;
-      if (!this.state.ready) this.fetch();
+      if (!this.state.ready) this.stopLoading = loadUntilThere(name, preload, () => this.setState({ ready: true }));
     }
 
     componentWillUnmount() {
-      this.mounted = false;
-      if (this.retryTimer) clearTimeout(this.retryTimer);
-      this.retryTimer = null;
+      this.stopLoading?.();
+      this.stopLoading = null;
     }
-
-    private fetch = () => {
-      this.retryTimer = null;
-      preload().then(
-        () => {
-          if (this.mounted) this.setState({ ready: true });
-        },
-        (error: unknown) => {
-          console.warn(`${name}: its code did not load, trying again`, error);
-          if (this.mounted) this.retryTimer = setTimeout(this.fetch, LAZY_RETRY_MS);
-        },
-      );
-    };
 
     render() {
       const Loaded = loaded;
@@ -77,14 +61,31 @@ export function lazyComponent<P extends object>(name: string, load: () => Promis
 }
 
 /**
- * Code that has nothing to draw but must run (start-up's services): asked for again every
- * LAZY_RETRY_MS until it arrives, then handed to `run` once.
+ * Code asked for again every LAZY_RETRY_MS until it arrives, then handed to `run` once: a
+ * screen's chunk, or start-up's services, which have nothing to draw but must run. Returns a
+ * stop: once stopped, nothing more is asked for and `run` is not called.
  */
-export function loadUntilThere<M>(name: string, load: () => Promise<M>, run: (module: M) => void): void {
-  load().then(run, (error: unknown) => {
-    console.warn(`${name}: its code did not load, trying again`, error);
-    setTimeout(() => loadUntilThere(name, load, run), LAZY_RETRY_MS);
-  });
+export function loadUntilThere<M>(name: string, load: () => Promise<M>, run: (module: M) => void): () => void {
+  let stopped = false;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  const attempt = () => {
+    retry = null;
+    load().then(
+      (module) => {
+        if (!stopped) run(module);
+      },
+      (error: unknown) => {
+        console.warn(`${name}: its code did not load, trying again`, error);
+        if (!stopped) retry = setTimeout(attempt, LAZY_RETRY_MS);
+      },
+    );
+  };
+  attempt();
+  return () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    retry = null;
+  };
 }
 
 /**
