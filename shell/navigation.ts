@@ -60,10 +60,9 @@ class Navigation {
   replace(key: SceneKey, props?: Record<string, unknown>): void {
     if (key === 'loading') this.historyDepth = 0;
     const prepared = this.prepared;
-    this.prepared = null;
     this.stack = prepared?.key === key && props === undefined ? stackOps.replaceWith(this.stack, prepared) : stackOps.replace(this.stack, key, props);
     this.changed();
-    if (prepared) this.notifyPrepared();
+    this.setPrepared(null);
   }
 
   pop(): void {
@@ -149,8 +148,7 @@ class Navigation {
 
   /** Test seam: start again from the gate. */
   reset(): void {
-    this.prepared = null;
-    this.notifyPrepared();
+    this.setPrepared(null);
     this.stack = [stackOps.entry('loading')];
     this.historyDepth = 0;
     this.ignoreNextPopState = false;
@@ -160,11 +158,7 @@ class Navigation {
   private setPrepared(next: SceneEntry | null): void {
     if (next === this.prepared) return;
     this.prepared = next;
-    this.notifyPrepared();
-  }
-
-  private notifyPrepared(): void {
-    for (const l of [...this.preparedListeners]) l(this.prepared);
+    for (const l of [...this.preparedListeners]) l(next);
   }
 
   private changed(): void {
