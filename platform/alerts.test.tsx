@@ -3,6 +3,13 @@ import { Modal, Text } from 'react-native';
 import { AlertHost, alert, alerts } from './alerts';
 import { backHandler } from './backHandler';
 
+/** An alert's options, the alerts a dismissing gesture leaves open, and its `onDismiss` calls. */
+const BY_CANCELABLE: Array<[{ cancelable: boolean } | undefined, number, number]> = [
+  [undefined, 1, 0],
+  [{ cancelable: false }, 1, 0],
+  [{ cancelable: true }, 0, 1],
+];
+
 afterEach(() => {
   for (const a of [...alerts.openAlerts()]) alerts.press(a.id, 99);
 });
@@ -36,11 +43,7 @@ it('a two-button alert closes, then runs the pressed button only', () => {
   expect(screen.queryByRole('alertdialog')).toBeNull();
 });
 
-it.each([
-  [undefined, 1, 0],
-  [{ cancelable: false }, 1, 0],
-  [{ cancelable: true }, 0, 1],
-])('a tap outside with options %j leaves %i alert(s) open', (options, open, dismissed) => {
+it.each(BY_CANCELABLE)('a tap outside with options %j leaves %i alert(s) open', (options, open, dismissed) => {
   const onDismiss = vi.fn();
   render(<AlertHost />);
   act(() => alert('t', 'm', [{ text: 'a' }, { text: 'b' }], options && { ...options, onDismiss }));
@@ -80,11 +83,7 @@ describe('over a modal', () => {
   }
   const escape = () => act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
 
-  it.each([
-    [undefined, 1, 0],
-    [{ cancelable: false }, 1, 0],
-    [{ cancelable: true }, 0, 1],
-  ])('Escape with options %j leaves %i alert(s) open and never closes the modal under it', (options, open, dismissed) => {
+  it.each(BY_CANCELABLE)('Escape with options %j leaves %i alert(s) open and never closes the modal under it', (options, open, dismissed) => {
     const onDismiss = vi.fn();
     const closeModal = renderModalAndAlerts();
     act(() => alert('t', 'm', undefined, options && { ...options, onDismiss }));
@@ -117,11 +116,7 @@ describe('over a modal', () => {
   });
 
   // The modal's own back listener comes after the alert's here, as when a sheet opens under an alert already up.
-  it.each([
-    [undefined, 1, 0],
-    [{ cancelable: false }, 1, 0],
-    [{ cancelable: true }, 0, 1],
-  ])("the browser's back with options %j leaves %i alert(s) open and is taken, never reaching the modal", (options, open, dismissed) => {
+  it.each(BY_CANCELABLE)("the browser's back with options %j leaves %i alert(s) open and is taken, never reaching the modal", (options, open, dismissed) => {
     const onDismiss = vi.fn();
     renderModalAndAlerts();
     act(() => alert('t', 'm', undefined, options && { ...options, onDismiss }));
