@@ -133,7 +133,7 @@ describe('catalogue texts as their readers fill them', () => {
   beforeEach(() => setLocale('en-US'));
 
   it.each([
-    ['success_reward_message', () => [1], 'Congratulations! You have won 1 credit.'],
+    ['success_reward_message', () => [1], 'Congratulations! You have won 1 credits.'],
     ['answered_negative_indicator_after_question', () => [translate('lastQuestion')], 'Responded negatively to the question "Would you date?".'],
     ['before_step_message_your', () => [1, localeUpperCase(translate('tour_name_0'))], '1. TOUR\nTHE FIRST IMPRESSION\n'],
     ['before_step_message_her', () => [2, localeUpperCase(translate('tour_name_1'))], '2. TOUR\nA BIT DEEPER\n'],

@@ -70,7 +70,7 @@ export const en = {
   reward_title: "You have unlimited matching credits!",
   reward_text: "Still, if you want to watch funny videos, just touch here.",
   please_wait_during_preparing_rewarded_video: "Please wait. The ad content is being prepared.",
-  success_reward_message: "Congratulations! You have won {0} credit.",
+  success_reward_message: "Congratulations! You have won {0} credits.",
   failed_reward_message: "Sorry. We ran into an error.",
   no_ads_left: "No ad video is available right now. Please try again later.",
   slide_to_right_to_fucking: "You can start looking for a partner with a swipe to the left.",

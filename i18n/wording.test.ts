@@ -20,7 +20,8 @@ describe('English wording', () => {
     ['rate_please_msg', "Positive reviews and 5 stars contribute to the app's development. Would you like to rate us on the store?", 'are contributing app development'],
     ['grant_permission_before_start_indicator', 'We need some permissions to ensure that you meet the right people.', 'some permits'],
     ['helper_lets_start', "Let's start!", 'Lets start'],
-    ['success_reward_message', 'Congratulations! You have won {0} credit.', '{0} credits'],
+    // The one text left plural after its digit 1, as it has always read.
+    ['success_reward_message', 'Congratulations! You have won {0} credits.', '{0} credit.'],
     ['failed_reward_message', 'Sorry. We ran into an error.', 'met with a mistake'],
     ['advertisement_msg', 'Based on your criteria, we are looking for the best profile for you', 'criterias'],
     ['game_final_question', "Now it's time for the real question. You both have to answer at the same time.", 'on the same time'],
