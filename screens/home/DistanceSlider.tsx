@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { translate } from '../../core/translation';
 import { holdTouchMoves } from '../../ui/holdTouchMoves';
 import { DISTANCE_MAX_KM, DISTANCE_MIN_KM, distanceAfterStep, distanceSliderValue } from './filterModel';
+import { FINGER_ON_SLIDER, SliderThumb } from './sliderParts';
 
 export interface DistanceSliderProps {
   /** The filter's distance; a fraction stored by an older slider stands at its whole part. */
@@ -13,11 +14,6 @@ export interface DistanceSliderProps {
   length: number;
   /** A whole kilometre, when a drag lets go or an arrow key is pressed. */
   onChange(km: number): void;
-}
-
-/** The thumb as a plain view: the package's own is a touchable, which takes the focus (see below). */
-export function SliderThumb() {
-  return <View style={styles.thumb} testID="slider-thumb" />;
 }
 
 const KEY_STEPS: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
@@ -97,21 +93,6 @@ export class DistanceSlider extends Component<DistanceSliderProps> {
   }
 }
 
-/**
- * The finger's moves are the slider's alone: the browser neither scrolls nor takes a sideways
- * drag for its swipe back, which would close the sheet in the middle of a drag.
- */
-export const FINGER_ON_SLIDER = { touchAction: 'none' } as object;
-
 const styles = StyleSheet.create({
   track: { alignItems: 'center', ...FINGER_ON_SLIDER },
-  thumb: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    borderWidth: 1,
-    borderColor: '#DDDDDD',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 3px 1px rgba(0, 0, 0, 0.2)',
-  },
 });

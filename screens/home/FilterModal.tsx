@@ -11,8 +11,9 @@ import { BaseModal } from '../../ui/BaseModal';
 import { SelectableButton } from '../../ui/SelectableButton';
 import { border, elevation } from '../../ui/styles';
 import { holdTouchMoves } from '../../ui/holdTouchMoves';
-import { DistanceSlider, FINGER_ON_SLIDER, SliderThumb } from './DistanceSlider';
+import { DistanceSlider } from './DistanceSlider';
 import { distanceLabelValue, filterValuesFromPrefs, type FilterValues } from './filterModel';
+import { FINGER_ON_SLIDER, SliderThumb } from './sliderParts';
 
 export interface FilterModalProps {
   visible: boolean;
