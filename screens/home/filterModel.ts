@@ -19,6 +19,9 @@ function storedNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** The genders the filter's two buttons choose; anything else stored opens as none chosen. */
+const KNOWN_GENDERS: readonly string[] = ['male', 'female'];
+
 const within = (n: number, min: number, max: number): number => Math.min(max, Math.max(min, n));
 
 /**
@@ -43,7 +46,7 @@ export function filterValuesFromPrefs(prefs: FilterPrefs | undefined): FilterVal
   const km = storedNumber(p.prefered_max_km);
   return {
     multiSliderValue: low <= high ? [low, high] : [high, low],
-    gender: p.prefered_gender ?? '',
+    gender: p.prefered_gender !== undefined && KNOWN_GENDERS.includes(p.prefered_gender) ? p.prefered_gender : '',
     // A fraction stored by an older slider stays as it is: the label rounds it, the slider truncates it.
     maxKm: km === null ? DISTANCE_MAX_KM : within(km, DISTANCE_MIN_KM, DISTANCE_MAX_KM),
   };
