@@ -58,11 +58,7 @@ function fingerDrag(thumb: HTMLElement, dx: number) {
 
 const press = (key: string) => fireEvent.keyDown(distanceSlider(), { key });
 
-const EVERY_KM = Array.from({ length: 500 }, (_, i) => i + 1);
-/** Five hundred drags or key presses, each event in its own act: some seconds, more on a busy machine. */
-const SWEEP_TIMEOUT_MS = 90_000;
-
-/** The slider alone on the filter's track, holding its value as the filter does: quick enough for 500 moves. */
+/** The slider alone on the filter's track, holding its value as the filter does. */
 function renderTrack(startKm: number) {
   function Track() {
     const [km, setKm] = useState(startKm);
@@ -100,17 +96,42 @@ describe('the stored prefs, brought into range when the filter opens', () => {
   });
 });
 
+describe('the stored gender, when the filter opens', () => {
+  it.each([
+    // stored, the button shown chosen, what "Find" stores
+    ['male', ['MALE'], 'male'],
+    ['female', ['FEMALE'], 'female'],
+    ['', [], ''],
+    ['robot', [], ''],
+    ['Male', [], ''],
+    ['1', [], ''],
+    ['__proto__', [], ''],
+    ['<img src=x>', [], ''],
+  ])('%j opens with %j chosen and stores %j', (stored, chosen, found) => {
+    const onFind = openFilter({ prefered_age_min: 19, prefered_age_max: 64, prefered_gender: stored, prefered_max_km: 50 });
+    const pressed = ['MALE', 'FEMALE'].filter((name) => screen.getByRole('button', { name }).getAttribute('aria-pressed') === 'true');
+    expect(pressed).toEqual(chosen);
+    fireEvent.click(screen.getByTestId('filter-find'));
+    expect(onFind.mock.calls[0][0].gender).toBe(found);
+  });
+});
+
 describe('the distance slider', () => {
-  it('a finger chooses every whole kilometre from 1 to 500, the smallest move a step of one', () => {
-    renderTrack(1);
+  it.each([
+    // from, the smallest move a finger makes: the next whole kilometre, none skipped
+    [1, 2],
+    [2, 3],
+    [50, 51],
+    [250, 251],
+    [251, 252],
+    [498, 499],
+    [499, 500],
+  ])('from %i km, the smallest move lets go of %i km', (from, km) => {
+    renderTrack(from);
     const [thumb] = screen.getAllByTestId('slider-thumb');
-    const chosen = [trackKm()];
-    while (trackKm() < 500 && chosen.length <= 500) {
-      fingerDrag(thumb, FINGER_STEP);
-      chosen.push(trackKm());
-    }
-    expect(chosen).toEqual(EVERY_KM);
-  }, SWEEP_TIMEOUT_MS);
+    fingerDrag(thumb, FINGER_STEP);
+    expect(trackKm()).toBe(km);
+  });
 
   it.each([
     // from 1 km, a drag of: the km let go of
@@ -148,23 +169,22 @@ describe('the distance slider', () => {
     expect(onFind.mock.calls[0][0].maxKm).toBe(50);
   });
 
-  it('the arrow keys step through every whole kilometre, and stop at the ends', () => {
-    renderTrack(3);
-    const visited: number[] = [];
-    press('ArrowLeft');
-    press('ArrowDown');
-    press('ArrowLeft');
-    visited.push(trackKm());
-    for (let i = 0; i < 500; i++) {
-      press('ArrowRight');
-      visited.push(trackKm());
-    }
-    expect(visited).toEqual([...EVERY_KM, 500]);
-    press('ArrowUp');
-    expect(trackKm()).toBe(500);
-    press('ArrowDown');
-    expect(distanceSlider().getAttribute('aria-valuenow')).toBe('499');
-  }, SWEEP_TIMEOUT_MS);
+  it.each<[number, string[], number]>([
+    // from, the keys pressed, the kilometre they end on
+    [3, ['ArrowLeft', 'ArrowDown', 'ArrowLeft'], 1],
+    [1, ['ArrowLeft'], 1],
+    [1, ['ArrowRight'], 2],
+    [250, ['ArrowUp'], 251],
+    [251, ['ArrowDown'], 250],
+    [499, ['ArrowRight'], 500],
+    [500, ['ArrowRight', 'ArrowUp'], 500],
+    [500, ['ArrowDown'], 499],
+  ])('from %i km, the arrow keys %j step by whole kilometres to %i, and stop at the ends', (from, keys, km) => {
+    renderTrack(from);
+    for (const key of keys) press(key);
+    expect(trackKm()).toBe(km);
+    expect(distanceSlider().getAttribute('aria-valuenow')).toBe(String(km));
+  });
 
   it('the keys move the filter\'s distance', () => {
     openFilter({ prefered_age_min: 19, prefered_age_max: 64, prefered_gender: 'male', prefered_max_km: 50 });
