@@ -27,14 +27,17 @@ function press(held: number): { lifted: boolean; onPress: ReturnType<typeof vi.f
   act(() => clock.advance(held));
   // fireEvent answers false when a handler prevented the default: no mouse events or click follow.
   const lifted = fireEvent.touchEnd(row, { touches: [], changedTouches: [touch] });
+  // The press itself comes with the click, which the browser sends after a lift it was left.
+  if (lifted) fireEvent.click(row);
   return { lifted, onPress, onLongPress };
 }
 
 it.each([
-  ['a long press keeps its lift from becoming a click on what it opened', HELD_MS, false, 1],
-  ['a tap lifts as a tap', 50, true, 0],
-])('%s', (_case, held, lifted, longPresses) => {
+  ['a long press keeps its lift from becoming a click on what it opened', HELD_MS, false, 1, 0],
+  ['a tap lifts as a tap', 50, true, 0, 1],
+])('%s', (_case, held, lifted, longPresses, presses) => {
   const result = press(held);
   expect(result.lifted).toBe(lifted);
   expect(result.onLongPress).toHaveBeenCalledTimes(longPresses);
+  expect(result.onPress).toHaveBeenCalledTimes(presses);
 });
