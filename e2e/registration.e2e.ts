@@ -3,7 +3,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { recordScenes, seenScenes, useRig } from './rig';
-import { graphProfile, registerByFacebook, registerByForm, setFacebookProfile, storedUser, submitForm, tapFacebook, waitForScene } from './journey';
+import { graphProfile, pickOnFacebookPage, registerByFacebook, registerByForm, setFacebookProfile, storedUser, submitForm, tapFacebook, waitForScene } from './journey';
 import { fingerDrag } from './touch';
 
 const rig = useRig();
@@ -84,6 +84,25 @@ it('signs a new user up by the Facebook stand-in and reaches home', async () => 
   await page.reload();
   await waitForScene(page, 'home');
   expect(await scenes()).toEqual(['scene-loading', 'scene-home']);
+});
+
+// Facebook's age range has no upper end: what its sign-up stores, the next start reads back.
+it.each([
+  ['picked on the login page', 70],
+  ['of a Graph profile', 120],
+])('keeps a Facebook user of an age %s, %i, after a reload', async (way, age) => {
+  const { page, scenes } = await phone();
+  const name = `Elder ${age}`;
+  if (way === 'picked on the login page') await pickOnFacebookPage(page, { name, age, gender: 'female' });
+  else await tapFacebook(page, rig.stack, graphProfile({ name, gender: 'female', ageMin: age }));
+  await waitForScene(page, 'home');
+  const before = await storedUser(page);
+  expect(before).toMatchObject({ registered: true, username: name, age });
+
+  await page.reload();
+  await waitForScene(page, 'home');
+  expect(await scenes()).toEqual(['scene-loading', 'scene-home']);
+  expect(await storedUser(page)).toMatchObject({ registered: true, username: name, age, user_id: before.user_id });
 });
 
 it('refuses a Facebook profile whose age range starts below 18 with the age alert, and stays', async () => {

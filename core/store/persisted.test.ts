@@ -1,5 +1,5 @@
 import * as platformHelpers from '../helpers/platform';
-import { decodeAbandonedUsers, decodeIceServers, decodeSocketConfigSnapshot, decodeStoredUser, parseStoredJson, toWholeNumber } from './persisted';
+import { decodeAbandonedUsers, decodeIceServers, decodeSocketConfigSnapshot, decodeStoredUser, parseStoredJson, refusedProfileFields, toWholeNumber } from './persisted';
 
 beforeEach(() => vi.spyOn(platformHelpers, 'reportLog').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
@@ -42,6 +42,23 @@ describe('parseStoredJson', () => {
     const sent = String(vi.mocked(platformHelpers.reportLog).mock.calls[0][0]);
     expect(sent).toContain('"@k"');
     expect(sent).not.toContain('hunter2');
+  });
+});
+
+describe('a registered record sign-up could have written', () => {
+  const registered = { registered: true, username: 'Ada', gender: 'female' } as const;
+
+  // The form writes 18 to 65, Facebook the lower end of a range from 18 up.
+  it.each([18, 36, 65, 66, 70, 120, 150, '70'])('keeps an age of %j', (age) => {
+    expect(refusedProfileFields({ ...registered, age: age as number })).toEqual([]);
+  });
+
+  it.each([17, 0, -5, 18.5, 151, 999, NaN, '', 'abc', '070x', null, undefined])('refuses an age of %j', (age) => {
+    expect(refusedProfileFields({ ...registered, age: age as number })).toEqual(['age']);
+  });
+
+  it('asks nothing of a record that is not registered', () => {
+    expect(refusedProfileFields({ registered: false, age: 3 })).toEqual([]);
   });
 });
 

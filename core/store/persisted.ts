@@ -131,15 +131,23 @@ export const STORED_NAME_MAX_LENGTH = 1000;
 
 const isFilledText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
+/**
+ * Far above any real age: Facebook's age range has no upper end, so this is the only bound a
+ * Facebook sign-up meets, and a stored age above it cannot have come from sign-up.
+ */
+export const OLDEST_AGE = 150;
+
+// The form registers 18 to 65, Facebook any lower end of a range from 18 up: every age sign-up
+// writes lies in 18 to OLDEST_AGE, and a registered record outside it was never written by it.
 function isAcceptedAge(v: unknown): boolean {
   const age = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,3}$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(age) && age >= Configurations.prefered_age_min && age <= Configurations.prefered_age_max;
+  return Number.isInteger(age) && age >= Configurations.prefered_age_min && age <= OLDEST_AGE;
 }
 
 /**
  * The fields of a registered record that sign-up could never have written (it registers only
- * a name, a gender and an accepted age), or none. The register of such a record is refused
- * or never sent, so start-up would wait for a token for ever.
+ * a name, a gender and an age of the form's or Facebook's), or none. The register of such a
+ * record is refused or never sent, so start-up would wait for a token for ever.
  */
 export function refusedProfileFields(user: Partial<UserRecord>): string[] {
   if (user.registered !== true) return [];

@@ -141,6 +141,7 @@ describe('Facebook sign-up on the registration-method scene', () => {
   it.each([
     ['from 13', { min: 13, max: 17 }],
     ['up to 17', { max: 17 }],
+    ['from 0', { min: 0 }],
   ])('refuses an age range %s with the form\'s age alert, writing nothing', async (_name, age_range) => {
     const sent = stubCommands({});
     mount();

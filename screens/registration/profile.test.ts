@@ -47,6 +47,8 @@ describe('the age of a profile', () => {
     ['a Facebook range from 13: under age', { age_range: { min: 13, max: 17 } }, 13, true],
     ['a Facebook range up to 17 without a lower end: under age', { age_range: { max: 17 } }, null, true],
     ['a Facebook range from 70: no upper bound', { age_range: { min: 70 } }, 70, false],
+    ['a Facebook range from 120', { age_range: { min: 120 } }, 120, false],
+    ['a Facebook range from 0: under age, not a missing age', { age_range: { min: 0 } }, 0, true],
     ['no age range', {}, null, false],
     ['an empty range', { age_range: {} }, null, false],
   ])('%s', (_name, profile, age, under) => {
@@ -101,6 +103,10 @@ describe('the Graph "/me" reply', () => {
     ['no gender', { ...graph, gender: undefined }, 'gender', null],
     ['an unusual gender, kept unchanged', { ...graph, gender: 'non-binary' }, 'gender', 'non-binary'],
     ['a range end given as text', { ...graph, age_range: { min: '18' } }, 'age_range', { min: 18, max: null }],
+    ['a range from 0', { ...graph, age_range: { min: 0 } }, 'age_range', { min: 0, max: null }],
+    ['a range from the oldest age', { ...graph, age_range: { min: 150 } }, 'age_range', { min: 150, max: null }],
+    ['range ends beyond any age, as none', { ...graph, age_range: { min: 151, max: -1 } }, 'age_range', { min: null, max: null }],
+    ['a range end that is no number, as none', { ...graph, age_range: { min: 'old', max: Infinity } }, 'age_range', { min: null, max: null }],
     ['no age range', { ...graph, age_range: undefined }, 'age_range', undefined],
     ['an own "__proto__"', JSON.parse('{"name":"x","__proto__":{"registered":true}}'), 'registered', undefined],
   ])('reads %s', (_name, reply, key, expected) => {

@@ -2,6 +2,7 @@
 // record, and the one decoder of the Graph "/me" reply.
 import { Configurations } from '../../core/Configurations';
 import { typedWholeNumber } from '../../core/helpers/tools';
+import { OLDEST_AGE } from '../../core/store/persisted';
 import type { FilterPrefs, UserRecord } from '../../core/store/types';
 
 export const FACEBOOK_READ_PERMISSIONS: readonly string[] = ['public_profile', 'email', 'user_friends'];
@@ -49,12 +50,15 @@ export function checkForm({ username, age, gender }: FormFields): FormCheck {
   return { ok: true };
 }
 
-/** The age to register: the lower end of an age range, else the typed age; null when there is none. */
+/**
+ * The age to register: the lower end of an age range, else the typed age; null when there is
+ * none. A lower end of 0 is an age (under age), not a missing one.
+ */
 export function ageOf(profile: RegistrationProfile): number | null {
   const range = profile.age_range;
   if (range === null || range === undefined) return null;
   if (typeof range === 'number') return Number.isFinite(range) ? Math.trunc(range) : null;
-  return typeof range.min === 'number' && range.min ? Math.trunc(range.min) : null;
+  return typeof range.min === 'number' ? Math.trunc(range.min) : null;
 }
 
 /**
@@ -101,10 +105,10 @@ function optionalText(value: unknown, name: string): Decoded<string | null> {
   return { ok: true, value };
 }
 
+// An end beyond any real age is no age: registered, it would be refused at the next start.
 function rangeEnd(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value)) return Number(value);
-  return null;
+  const end = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value) ? Number(value) : NaN;
+  return end >= 0 && end <= OLDEST_AGE ? end : null;
 }
 
 // The avatar is drawn as a picture: only a web address may come from outside.
