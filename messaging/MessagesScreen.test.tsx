@@ -463,13 +463,16 @@ describe('sending', () => {
 });
 
 describe('seen receipts', () => {
-  it('one per drawing of the partner\'s unseen message until the server accepts it', async () => {
+  it('one receipt per opening for the partner\'s unseen message, however often it is drawn; accepted, it is seen', async () => {
     const s = setup();
     await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(3, 'yo'), stored(2, 'mine')] } }));
     expect(s.fake.of('sendSeen').map((c) => c.args)).toEqual([[7, 4, 3]]);
+    // A drawing before the answer sends nothing more for it.
+    await act(async () => s.store.dispatch({ type: 'SET_SEEN', data: 999 }));
+    expect(s.fake.of('sendSeen')).toHaveLength(1);
     await act(() => s.fake.last('sendSeen').answer({ message: 'ok' }));
     expect(messages(s)[0].is_seen).toBe('1');
-    // A later drawing sends nothing more for it.
+    // Nor does one after it.
     await act(async () => s.store.dispatch({ type: 'SET_SEEN', data: 999 }));
     expect(s.fake.of('sendSeen')).toHaveLength(1);
   });
