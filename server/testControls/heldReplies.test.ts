@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_KEY } from '../../core/settingsDefaults';
 import { startServer, type RunningServer } from '../index';
-import { command, registerUser, type Reply, type TestUser } from '../testing/harness';
+import type { Socket } from 'socket.io-client';
+import { command, connect, nextEvent, registerUser, type Reply, type TestUser } from '../testing/harness';
 
 let server: RunningServer;
 
@@ -21,29 +22,45 @@ async function heldCount(): Promise<number> {
   return (await control('held-send-replies')).data.held;
 }
 
-/** Waits until the stand-in holds this many answers; fails instead of hanging. */
-async function untilHeld(count: number): Promise<void> {
-  for (let tries = 0; tries < 400; tries++) {
-    if ((await heldCount()) === count) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`the stand-in never held ${count} answers`);
+const sockets: Socket[] = [];
+
+/** A receiver whose phone listens on the push channel. */
+async function listeningReceiver(name: string): Promise<TestUser & { push: Socket }> {
+  const push = await connect(server.url, '/push');
+  sockets.push(push);
+  const token = (await push.emitWithAck('push token', {})).data.token as string;
+  return { ...(await registerUser(server.url, { name, device_id: token })), push };
+}
+
+/**
+ * Sends, and waits until the receiver's push has come: the stand-in holds the answer in the same
+ * step that stores and pushes the message, so by then it is held.
+ */
+async function sendHeld(from: TestUser, to: TestUser & { push: Socket }, text: string): Promise<{ sending: Promise<Reply> }> {
+  const pushed = nextEvent(to.push, 'push message');
+  const sending = command(server.url, 'app.messages.send_message', { target_user_id: to.user_id, message: body(from, text) }, from);
+  await pushed;
+  // Wrapped: an async function would wait for the answer it returns.
+  return { sending };
 }
 
 beforeAll(async () => {
   server = await startServer({ port: 0, testControls: true });
 });
 
-afterEach(() => control('reset', {}));
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await control('reset', {});
+});
 afterAll(() => server.close());
 
 it('holds the answer of a send while on, the message already stored, and lets it go when turned off', async () => {
   const ada = await registerUser(server.url, { name: 'Ada' });
-  const bo = await registerUser(server.url, { name: 'Bo' });
+  const bo = await listeningReceiver('Bo');
   expect((await control('hold-send-replies', { on: true })).message).toBe('ok');
   let answered: Reply | null = null;
-  const sending = command(server.url, 'app.messages.send_message', { target_user_id: bo.user_id, message: body(ada, 'hi') }, ada).then((r) => (answered = r));
-  await untilHeld(1);
+  const sending = (await sendHeld(ada, bo, 'hi')).sending.then((r) => (answered = r));
+  expect(await heldCount()).toBe(1);
   expect(answered).toBeNull();
 
   // The receiver reads it and says so while the sender still waits.
@@ -63,10 +80,10 @@ it('holds the answer of a send while on, the message already stored, and lets it
 
 it('a reset lets held answers go', async () => {
   const ada = await registerUser(server.url, { name: 'Ada' });
-  const bo = await registerUser(server.url, { name: 'Bo' });
+  const bo = await listeningReceiver('Bo');
   await control('hold-send-replies', { on: true });
-  const sending = command(server.url, 'app.messages.send_message', { target_user_id: bo.user_id, message: body(ada, 'hi') }, ada);
-  await untilHeld(1);
+  const { sending } = await sendHeld(ada, bo, 'hi');
+  expect(await heldCount()).toBe(1);
   await control('reset', {});
   expect((await sending).message).toBe('ok');
 });
