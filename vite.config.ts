@@ -5,6 +5,7 @@ import { iconFonts } from './scripts/iconFonts.ts';
 import { favicon } from './scripts/favicon.ts';
 import { precompress } from './scripts/precompress.ts';
 import { appSettingsOf } from './core/settingsNames.ts';
+import { HASHED_FILES_DIR } from './shared/builtFiles.ts';
 
 const shim = fileURLToPath(new URL('./platform/rn-web-shim.ts', import.meta.url));
 const animatedSectionListShim = fileURLToPath(new URL('./platform/animatedSectionList-shim.ts', import.meta.url));
@@ -85,6 +86,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: 'dist',
+    // The stand-in caches this folder's files for good: only hashed names may go there.
+    assetsDir: HASHED_FILES_DIR,
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     // The cut icon fonts (about 1 kB each) ride in the script, so no icon waits for a request;

@@ -5,21 +5,18 @@ import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { COMPRESSIBLE, ENCODINGS, type EncodingName } from '../shared/builtFiles.ts';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-/** Text and PCM sound compress; pictures, video and WOFF2 are compressed already. */
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.wav']);
 /** A copy that saves less than this share is not worth a second form of the file. */
 const MIN_SAVING = 0.05;
 
-export const ENCODINGS = [
-  { name: 'br', suffix: '.br', compress: (bytes: Buffer) => brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }) },
-  { name: 'gzip', suffix: '.gz', compress: (bytes: Buffer) => gz(bytes, { level: 9 }) },
-] as const;
-
-export type EncodingName = (typeof ENCODINGS)[number]['name'];
+const COMPRESSORS: Record<EncodingName, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) => brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  gzip: (bytes) => gz(bytes, { level: 9 }),
+};
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -31,8 +28,8 @@ async function filesUnder(dir: string): Promise<string[]> {
 async function precompressFile(file: string): Promise<void> {
   const bytes = await readFile(file);
   await Promise.all(
-    ENCODINGS.map(async ({ suffix, compress }) => {
-      const packed = await compress(bytes);
+    ENCODINGS.map(async ({ name, suffix }) => {
+      const packed = await COMPRESSORS[name](bytes);
       if (packed.length <= bytes.length * (1 - MIN_SAVING)) await writeFile(file + suffix, packed);
       else await unlink(file + suffix).catch(() => undefined);
     }),

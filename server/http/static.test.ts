@@ -36,7 +36,8 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<Rep
   });
 }
 
-const dist = () => join(root, 'dist');
+// The checkout may sit under a folder named like the build's own: only the folder inside the app's counts.
+const dist = () => join(root, 'assets', 'dist');
 const built = (path: string) => readFileSync(join(dist(), path));
 /** Enough text for compression to pay. */
 const SCRIPT = Array.from({ length: 200 }, (_, i) => `export const value${i} = ${JSON.stringify('text '.repeat(i % 7))};`).join('\n');
@@ -140,6 +141,33 @@ describe('compressed copies', () => {
     ['', []],
   ])('reads "%s" as accepting %j, in that order', (header, names) => {
     expect(acceptedEncodings(header)).toEqual(names);
+  });
+});
+
+describe('protective headers', () => {
+  it.each([
+    ['the page', '/', {}],
+    ['a route of the app', '/home/anything', {}],
+    ['a hashed script', '/assets/app-1a2b3c4d.js', { 'accept-encoding': 'br' }],
+    ['the icon', '/favicon.ico', {}],
+    ['a missing file', '/assets/missing.js', {}],
+    ['a path out of the folder', '/..%2Foutside.txt', {}],
+  ])('come with %s', async (_name, path, headers) => {
+    const res = await rawGet(path, headers);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': "frame-ancestors 'self'",
+      'x-frame-options': 'SAMEORIGIN',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'same-origin',
+    });
+  });
+
+  it('come with an unchanged page answered 304', async () => {
+    const first = await rawGet('/');
+    const again = await rawGet('/', { 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(again.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });
 

@@ -1,11 +1,11 @@
 // Serves the built app from one folder, with index.html for every path that is not a file
 // (the app routes in the browser). Compressed copies made at build time (scripts/precompress.ts)
-// are sent to the clients that accept them.
+// are sent to the clients that accept them. Every answer carries the page's protective headers.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
-import { COMPRESSIBLE, ENCODINGS, type EncodingName } from '../../scripts/precompress';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { COMPRESSIBLE, ENCODINGS, HASHED_FILES_DIR, type EncodingName } from '../../shared/builtFiles';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,6 +48,24 @@ export function fileInside(root: string, pathname: string): string | undefined {
 /** Hashed build files never change under their name; everything else is asked about each time. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+
+/**
+ * On every answer: only the app's own origin may frame it (a page elsewhere could lay it under a
+ * decoy and steer its taps), no type is guessed from the bytes, and no address of the app leaves
+ * with a request to another origin. None of them touches the Facebook window, which the app
+ * opens and which answers by postMessage, nor pictures, which are plain requests.
+ */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+};
+
+/** By the path inside the app's folder: the folders above it may have any name, "assets" too. */
+export function isHashedFile(appDir: string, file: string): boolean {
+  return relative(resolve(appDir), file).split(sep)[0] === HASHED_FILES_DIR;
+}
 
 /**
  * The encodings a request accepts, most wanted first, by its Accept-Encoding: each token with its
@@ -95,15 +113,20 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, head: boolean, size: number, mtimeMs: number): Promise<void> {
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { ...PAGE_HEADERS, 'content-type': 'text/plain; charset=utf-8' });
+  res.end('not found');
+}
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, appDir: string, file: string, head: boolean, size: number, mtimeMs: number): Promise<void> {
   const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
   const variant = compressible ? await chooseVariant(file, size, mtimeMs, acceptedEncodings(req.headers['accept-encoding'])) : { path: file, size, mtimeMs, encoding: null };
   const etag = etagOf(variant);
   const headers: Record<string, string | number> = {
-    'cache-control': file.includes(`${sep}assets${sep}`) ? IMMUTABLE : REVALIDATE,
+    ...PAGE_HEADERS,
+    'cache-control': isHashedFile(appDir, file) ? IMMUTABLE : REVALIDATE,
     etag,
     'last-modified': new Date(mtimeMs).toUTCString(),
-    'x-content-type-options': 'nosniff',
   };
   // Caches must keep one copy per encoding.
   if (compressible) headers.vary = 'Accept-Encoding';
@@ -124,17 +147,11 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string,
 export async function serveApp(req: IncomingMessage, res: ServerResponse, appDir: string, pathname: string, head: boolean): Promise<void> {
   const file = fileInside(appDir, pathname);
   const info = file ? await stat(file).catch(() => undefined) : undefined;
-  if (file && info?.isFile()) return sendFile(req, res, file, head, info.size, info.mtimeMs);
+  if (file && info?.isFile()) return sendFile(req, res, appDir, file, head, info.size, info.mtimeMs);
   // Paths that look like files stay 404, so a missing script is not answered with HTML.
-  if (!file || extname(pathname) !== '') {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    return void res.end('not found');
-  }
+  if (!file || extname(pathname) !== '') return notFound(res);
   const index = join(resolve(appDir), 'index.html');
   const indexInfo = await stat(index).catch(() => undefined);
-  if (!indexInfo?.isFile()) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    return void res.end('not found');
-  }
-  return sendFile(req, res, index, head, indexInfo.size, indexInfo.mtimeMs);
+  if (!indexInfo?.isFile()) return notFound(res);
+  return sendFile(req, res, appDir, index, head, indexInfo.size, indexInfo.mtimeMs);
 }
