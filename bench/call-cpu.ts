@@ -10,7 +10,8 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, startStack } from '../e2e/harness';
 import { captureConstraints } from '../session/RTCWrapper';
-import { openBarePages, openHome, startBareRelay, touchDragCardLeft } from './calls';
+import { swipeLeft } from '../e2e/touch';
+import { openBarePages, openHome, startBareRelay } from './calls';
 import { median, ratioLine } from './measure';
 
 const args = process.argv.slice(2);
@@ -129,7 +130,7 @@ async function appRound(browser: Browser, url: string, profile: boolean): Promis
   const pages = [await openHome(browser, url, 'Ann Bench', 'female', '', true), await openHome(browser, url, 'Bo Bench', 'male', '', true)];
   try {
     const cdps = await Promise.all(pages.map(cdpOf));
-    await Promise.all(pages.map(touchDragCardLeft));
+    await Promise.all(pages.map(swipeLeft));
     await Promise.all(pages.map((p) => p.getByTestId('countdown').waitFor({ timeout: QUESTION_TIMEOUT_MS })));
     await settle();
     if (profile) {

@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core';
 import { launchChromium, startStack } from '../e2e/harness';
 import { READY_CHECK_PERIOD_MS, WAITING_CARD_MIN_MS } from '../screens/home/SearchWatchdog';
 import { captureConstraints } from '../session/RTCWrapper';
-import { dragCardLeft, openBarePages, openHome, startBareRelay } from './calls';
+import { mouseSwipeLeft } from '../e2e/touch';
+import { openBarePages, openHome, startBareRelay } from './calls';
 import { median, ratioLine } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 10);
@@ -80,7 +81,7 @@ interface AppRun {
 /** One call through the screens: swipe on both pages, both see the partner, both close. */
 async function appRun(pages: Page[]): Promise<AppRun> {
   await Promise.all(pages.map((p) => p.evaluate('Object.assign(window.__callProbe, { swipeAt: 0, releasedAt: 0, pairedAt: 0, decodedAt: 0, firstFrameAt: 0, watched: null })')));
-  await Promise.all(pages.map(dragCardLeft));
+  await Promise.all(pages.map(mouseSwipeLeft));
   await Promise.all(
     pages.map((p) => p.waitForFunction('window.__callProbe.firstFrameAt > 0 && window.__callProbe.decodedAt > 0', undefined, { timeout: CALL_TIMEOUT_MS })),
   );

@@ -1,6 +1,6 @@
-// Shared by the call benchmarks: registered phones opened on home, the swipe that starts a
-// search, and the bare two-page call the app's figures stand beside (two plain
-// RTCPeerConnections relayed by a minimal Socket.IO relay).
+// Shared by the call benchmarks: registered phones opened on home, and the bare two-page call
+// the app's figures stand beside (two plain RTCPeerConnections relayed by a minimal Socket.IO
+// relay). The swipe that starts a search is e2e/touch.ts's, the one the tests make.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
@@ -117,7 +117,7 @@ export async function openBarePages(browser: Browser, url: string): Promise<Page
 
 /**
  * A registered phone on home with the deck showing; `initScript` (a text) runs before the app.
- * A `touch` phone is driven by the finger (`touchDragCardLeft`, `tap`) and has no mouse
+ * A `touch` phone is driven by the finger (`swipeLeft` of e2e/touch.ts, `tap`) and has no mouse
  * pointer resting over the page.
  */
 export async function openHome(browser: Browser, url: string, username: string, gender: 'male' | 'female', initScript = '', touch = false): Promise<Page> {
@@ -128,24 +128,4 @@ export async function openHome(browser: Browser, url: string, username: string, 
   await page.goto(url);
   await page.getByTestId('home-deck').waitFor({ timeout: HOME_TIMEOUT_MS });
   return page;
-}
-
-/** The left drag across the deck that starts a search. */
-export async function dragCardLeft(page: Page): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(width * 0.8, height / 2);
-  await page.mouse.down();
-  await page.mouse.move(width * 0.1, height / 2, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** The same drag by a finger, through CDP touch events (Playwright has no finger drag). */
-export async function touchDragCardLeft(page: Page): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: height / 2 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(width * 0.8) });
-  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(width * (0.8 - (0.7 * step) / 12)) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }

@@ -7,7 +7,7 @@ import { COMMAND_TIMEOUT_MS } from '../core/server/limits';
 import { CALL_TIMEOUT_MS } from './game';
 import { waitForDecodedVideo } from './harness';
 import { storedUser, waitForScene } from './journey';
-import { fingerDrag } from './touch';
+import { fingerDrag, swipeLeft } from './touch';
 import { registerRestUser } from './restUser';
 import { useRig } from './rig';
 import { openHome } from './users';
@@ -34,22 +34,6 @@ const SETTLE_MS = 10_000;
 const isConversationsPage = (url: string, page: number) => url.includes('app.messages.get_conversations') && url.includes(`%22page%22%3A${page}`);
 const isMessagesPage = (url: string, page: number) => url.includes('app.messages.get_messages') && url.includes(`%22page%22%3A${page}`);
 
-/** A finger drawn leftwards across the deck, in small steps as a hand moves: starts a search. */
-async function swipeLeftByTouch(page: Page): Promise<void> {
-  const box = (await page.getByTestId('home-deck').boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 20;
-  const to = box.x + 10;
-  const steps = 12;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 it('fresh phones whose server names only unusable ICE entries reach home and call on the built-in servers', async () => {
   await rig.stack.control('ice-servers', { servers: UNUSABLE_ICE_ENTRIES, only: true });
   const phones = await Promise.all([
@@ -63,7 +47,7 @@ it('fresh phones whose server names only unusable ICE entries reach home and cal
     for (const bad of UNUSABLE_ICE_ENTRIES) expect(urls).not.toContain(bad.url);
   }
 
-  await Promise.all(phones.map(({ page }) => swipeLeftByTouch(page)));
+  await Promise.all(phones.map(({ page }) => swipeLeft(page)));
   await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
 });
 
@@ -72,7 +56,7 @@ it('payloads marked as opened notifications end no call and open no list; only t
     openHome(rig, { username: 'Cy Moss', age: 40, gender: 'female' }),
     openHome(rig, { username: 'Dan Roe', age: 42, gender: 'male' }),
   ]);
-  await Promise.all(phones.map(({ page }) => swipeLeftByTouch(page)));
+  await Promise.all(phones.map(({ page }) => swipeLeft(page)));
   await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
   const { page } = phones[0];
   const me = Number((await storedUser(page)).user_id);

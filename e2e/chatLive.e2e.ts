@@ -8,6 +8,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedUser, waitForScene } from './journey';
 import { useRig } from './rig';
+import { longPress } from './touch';
 import { seedRegisteredUser, type SeedProfile } from './users';
 
 const rig = useRig();
@@ -122,17 +123,6 @@ it('the first message from a partner card into a conversation that exists stays 
   await expect.poll(() => textsTopDown(bo.page)).toEqual(expected);
 });
 
-/** A finger held on the element until `until` shows, then lifted. */
-async function longPress(page: Page, target: ReturnType<Page['getByTestId']>, until: ReturnType<Page['getByTestId']>): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await until.waitFor();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function hidden(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).waitFor({ state: 'hidden' });
 }
@@ -147,20 +137,20 @@ it('a finger held on a row offers its removal; backdrop and back close the sheet
   await row.waitFor();
   const sheet = ada.page.getByTestId('removal-sheet');
 
-  await longPress(ada.page, row, sheet);
+  await longPress(ada.page, row, () => sheet.waitFor());
   // Beside the panel, which is centred and narrower than the window: the backdrop.
   const panel = (await sheet.boundingBox())!;
   await ada.page.touchscreen.tap(panel.x / 2, panel.y + panel.height + 100);
   await hidden(ada.page, 'removal-sheet');
   expect(await row.count()).toBe(1);
 
-  await longPress(ada.page, row, sheet);
+  await longPress(ada.page, row, () => sheet.waitFor());
   await ada.page.goBack();
   await hidden(ada.page, 'removal-sheet');
   await waitForScene(ada.page, 'dialogs');
   expect(await row.count()).toBe(1);
 
-  await longPress(ada.page, row, sheet);
+  await longPress(ada.page, row, () => sheet.waitFor());
   await ada.page.getByTestId('remove-conversation').tap();
   await scene(ada.page, 'dialogs').getByTestId('no-dialog').waitFor();
 });

@@ -130,8 +130,7 @@ it('touch drag, older pages, keyboard and return behave in the chat; a long pres
   // Back on the list, a long press on the row offers its removal, and the row goes.
   await chat.getByTestId('chat-back').tap();
   await waitForScene(page, 'dialogs');
-  const row = (await page.getByTestId('scene-dialogs').getByTestId('dialog-row').boundingBox())!;
-  await longPress(page, { x: row.x + row.width / 2, y: row.y + row.height / 2 }, () => page.getByTestId('removal-sheet').waitFor());
+  await longPress(page, page.getByTestId('scene-dialogs').getByTestId('dialog-row'), () => page.getByTestId('removal-sheet').waitFor());
   await page.getByTestId('remove-conversation').tap();
   await page.getByTestId('no-dialog').waitFor();
 });

@@ -1,7 +1,7 @@
 // A phone's finger for the end-to-end tests. Playwright taps by touch (`locator.tap()` on a phone
 // context) but has no finger drag, so drags go as CDP touch events: a start, small moves as a
 // hand makes them, and an end with no point left on the screen.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export interface Point {
   x: number;
@@ -45,11 +45,18 @@ export async function navigationsDuring(page: Page, gesture: () => Promise<void>
   }
 }
 
-/** A finger held on one point until `held` comes true, then lifted where it landed. */
-export async function longPress(page: Page, at: Point, held: () => Promise<unknown>): Promise<void> {
+/** The middle of what a locator shows, where a finger aims at it. */
+export async function centreOf(target: Locator): Promise<Point> {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger held on one point (or the middle of `at`) until `held` comes true, then lifted where it landed. */
+export async function longPress(page: Page, at: Point | Locator, held: () => Promise<unknown>): Promise<void> {
+  const point = 'x' in at ? at : await centreOf(at);
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await held();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
