@@ -8,6 +8,7 @@ import { seriousViolations } from './axe';
 import { advance, button, intoCall, play, shown, STEP_MS, swipeLeft, type Phone } from './game';
 import { waitForScene } from './journey';
 import { useRig } from './rig';
+import { registerRestUser } from './restUser';
 import { openHome, seedRegisteredUser } from './users';
 
 /** Start-up with a fresh register, the configuration and the block list. */
@@ -138,22 +139,34 @@ it('a question of the game, then the match', async () => {
   expect(findings.byScreen).toEqual({});
 });
 
-it('the conversation list, a chat, its options and the picture viewer', async () => {
+it('the conversation list, a chat, its options and the picture viewer, partners with pictures', async () => {
   const findings = new Findings();
-  const [fia, gus] = await Promise.all([
-    openHome(rig, { username: 'Fia Moe', age: 29, gender: 'female' }),
-    openHome(rig, { username: 'Gus Nord', age: 31, gender: 'male' }),
-  ]);
-  const userId = (page: Page) => page.evaluate(() => Number(JSON.parse(window.localStorage.getItem('@user') ?? '{}').user_id));
-  await rig.stack.control('seed-message', { sender_id: await userId(gus.page), receiver_id: await userId(fia.page), text: 'hello Fia' });
-  const { page } = fia;
+  const { page } = await openHome(rig, { username: 'Fia Moe', age: 29, gender: 'female' });
+  const fiaId = await page.evaluate(() => Number(JSON.parse(window.localStorage.getItem('@user') ?? '{}').user_id));
+  // Partners with pictures and one without: a row draws its picture or the initials.
+  const gus = await registerRestUser(rig.stack, 'Gus Nord', 'male', { facebookId: '100000000000101' });
+  const ivo = await registerRestUser(rig.stack, 'Ivo Lund', 'male', { facebookId: '100000000000102' });
+  const jan = await registerRestUser(rig.stack, 'Jan Berg', 'male');
+  await jan.send(fiaId, 'hi from Jan');
+  await ivo.send(fiaId, 'hi from Ivo');
+  await gus.send(fiaId, 'hello Fia');
 
   await page.getByRole('button', { name: 'Messages' }).tap();
   await waitForScene(page, 'dialogs');
-  await page.getByTestId('dialog-row').waitFor();
+  await page.getByTestId('dialog-row').getByText('hi from Jan', { exact: true }).waitFor();
+  // Both pictures drawn, so the check sees the rows as a user does.
+  await page.waitForFunction(() => {
+    const pictures = [...document.querySelectorAll('[data-testid="dialog-row"] img')] as HTMLImageElement[];
+    return pictures.length === 2 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  });
   await findings.check(page, 'conversation list');
+  // A finger on a row's picture still opens the picture, not the chat.
+  await page.getByTestId('dialog-row-picture').first().tap();
+  await waitForScene(page, 'imageviewer');
+  await page.goBack();
+  await waitForScene(page, 'dialogs');
 
-  await page.getByTestId('dialog-row').tap();
+  await page.getByTestId('dialog-row').first().tap();
   await waitForScene(page, 'messages');
   const chat = page.getByTestId('scene-messages');
   await chat.getByTestId('bubble-received').waitFor();

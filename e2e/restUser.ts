@@ -19,11 +19,20 @@ async function command(stack: Stack, name: string, params: Record<string, unknow
   return reply.data;
 }
 
-export async function registerRestUser(stack: Stack, name: string, gender: 'male' | 'female'): Promise<RestUser> {
+/** A `facebookId` (digits) registers the user with the picture of that Facebook profile. */
+export async function registerRestUser(stack: Stack, name: string, gender: 'male' | 'female', opts: { facebookId?: string } = {}): Promise<RestUser> {
   const grant = await command(
     stack,
     'app.user.register',
-    { unique_device_hash: `rest-user-${process.pid}-${nextDevice++}`, app_id: 1, device_type: 1, name, age: 30, gender: gender === 'male' ? '1' : '2' },
+    {
+      unique_device_hash: `rest-user-${process.pid}-${nextDevice++}`,
+      app_id: 1,
+      device_type: 1,
+      name,
+      age: 30,
+      gender: gender === 'male' ? '1' : '2',
+      ...(opts.facebookId ? { facebook_id: opts.facebookId } : {}),
+    },
     { userId: null, token: null },
   );
   const who = { userId: Number(grant.user_id), token: String(grant.access_token) };

@@ -1,6 +1,6 @@
 // One conversation of the list, and the page shown when there is none.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reshapeName } from '../core/helpers/tools';
 import { getGrey300, getGrey400, getSecondaryColor } from '../core/theme';
 import { translate } from '../core/translation';
@@ -16,10 +16,19 @@ export interface DialogRowProps extends DialogRowData {
 }
 
 function Row({ name, source, sentTimestamp, lastMessageAsText, isSeen, isNotSeenYet, onPress, onLongPress, onAvatarPress }: DialogRowProps) {
+  const avatar = <Avatar size={60} borderWidth={StyleSheet.hairlineWidth} borderColor={getGrey400()} source={source} username={name} />;
   return (
     <Touchable onPress={onPress} onLongPress={onLongPress} accessibilityRole="button" testID="dialog-row">
       <View style={styles.row}>
-        <Avatar size={60} borderWidth={StyleSheet.hairlineWidth} borderColor={getGrey400()} source={source} username={name} onPress={source ? onAvatarPress : undefined} />
+        {source && onAvatarPress ? (
+          // A tap area of the row, not a control of its own: a button inside the row's button is
+          // nested for assistive technology. The keyboard and screen readers reach the chat.
+          <Pressable onPress={onAvatarPress} tabIndex={-1} testID="dialog-row-picture">
+            {avatar}
+          </Pressable>
+        ) : (
+          avatar
+        )}
         <View style={styles.middle}>
           <Text style={styles.name} numberOfLines={1}>
             {reshapeName(name)}

@@ -263,6 +263,17 @@ describe('rows', () => {
     expect(navigation.scenes()[1].props).toEqual({ source: { uri: 'http://pic/p3.jpg' }, title: 'Bea L S' });
   });
 
+  it.each([
+    ['with a picture', 'p3.jpg'],
+    ['without one', undefined],
+  ])('a row %s is one control: nothing inside it is a button or takes the tab key', (_case, picture) => {
+    const conversation = row(3, 'hey');
+    conversation.target_user.user_image = picture as string;
+    setup([conversation]);
+    const rowButton = screen.getByTestId('dialog-row');
+    expect(rowButton.querySelectorAll('button, [role="button"], a[href], input, [tabindex]:not([tabindex^="-"])')).toHaveLength(0);
+  });
+
   it.each<[string, () => void]>([
     ['a tap on the backdrop', () => fireEvent.click(backdropOf('removal-sheet'))],
     ['the back key', () => act(() => void navigation.pressBack())],
