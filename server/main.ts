@@ -10,7 +10,7 @@ let server: RunningServer;
 try {
   server = await startServer({ appDir, dbFile: databaseFileOf() });
 } catch (err) {
-  // A setting to change is one line; anything else is a fault worth its stack.
+  // A setting to change, or a data file it cannot use, is one line; anything else is a fault worth its stack.
   if (!(err instanceof SettingsError)) throw err;
   console.error(`Tarvio stand-in: ${err.message}`);
   process.exit(1);
