@@ -207,7 +207,12 @@ export function createStore(db: Database.Database) {
 
   const now = () => Date.now();
 
-  const registerTx = db.transaction((device: string, profile: Profile): { userId: number; token: string } => {
+  // Every transaction that writes takes the write lock at its start. A deferred one reads first,
+  // and in WAL mode a reader that then writes after another process wrote fails at once with
+  // "database is locked" instead of waiting out the busy time-out.
+  const writing = <F extends (...args: any[]) => any>(fn: F) => db.transaction(fn).immediate;
+
+  const registerTx = writing((device: string, profile: Profile): { userId: number; token: string } => {
     const existing = q.userByDevice.get(device);
     let userId: number;
     if (existing) {
@@ -221,7 +226,7 @@ export function createStore(db: Database.Database) {
     return { userId, token };
   });
 
-  const sendMessageTx = db.transaction((sender: number, receiver: number, body: string): MessageRow => {
+  const sendMessageTx = writing((sender: number, receiver: number, body: string): MessageRow => {
     const [low, high] = sender < receiver ? [sender, receiver] : [receiver, sender];
     let conv = q.conversationOfPair.get(low, high);
     if (!conv) {
@@ -249,7 +254,7 @@ export function createStore(db: Database.Database) {
     },
     user: (id: number) => q.userById.get(id),
     updateUser(id: number, c: UserChanges): void {
-      db.transaction(() => {
+      writing(() => {
         if (c.name !== undefined) q.setName.run(c.name, id);
         if (c.age !== undefined) q.setAge.run(c.age, id);
         if (c.gender !== undefined) q.setGender.run(c.gender, id);
@@ -275,7 +280,7 @@ export function createStore(db: Database.Database) {
     /** Whether either has blocked or reported the other: such a pair is never matched again. */
     barred: (a: number, b: number) => q.barredPair.get({ a, b }) !== undefined,
     /** Returns the new state: true when userId now blocks targetId. */
-    toggleBlock: db.transaction((userId: number, targetId: number): boolean => {
+    toggleBlock: writing((userId: number, targetId: number): boolean => {
       if (q.isBlockedBy.get(userId, targetId)) {
         q.deleteBlock.run(userId, targetId);
         return false;
@@ -315,7 +320,7 @@ export function createStore(db: Database.Database) {
     countSearch: (userId: number, day: string) => void q.bumpSearch.run(userId, day),
     /** Empties every table; ids keep counting so stale ids of earlier tests never come back. */
     reset(): void {
-      db.transaction(() => {
+      writing(() => {
         for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
       })();
     },
