@@ -166,6 +166,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.receipts.close();
     this.releaseRewards?.();
     this.releaseRewards = null;
   }

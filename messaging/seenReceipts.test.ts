@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ADD_CONVERSATION } from '../core/store/Conversations';
 import type { Message } from '../core/store/types';
 import { decodeMessage } from './chatModel';
-import { SeenReceipts } from './seenReceipts';
+import { RECEIPT_ATTEMPTS_MAX, RECEIPT_RETRY_MS, SeenReceipts } from './seenReceipts';
+import { useFakeClock } from '../session/game/testing/clock';
 import { fakeServer, type PendingCall } from './testing/fakeServer';
 import { fromPartner, openChatWith } from './testing/openChat';
 
@@ -41,6 +42,57 @@ describe('SeenReceipts', () => {
   it('one receipt while one is on its way, however often the message is drawn', () => {
     const s = setup();
     for (let i = 0; i < 5; i++) s.receipts.owe(s.message);
+    expect(s.fake.of('sendSeen')).toHaveLength(1);
+  });
+});
+
+describe('a receipt that got no answer', () => {
+  const clock = useFakeClock();
+  /** The fake server settles on a timer too. */
+  const settled = async (reply: Promise<void>) => {
+    clock.advance(0);
+    await reply;
+  };
+
+  it('goes again a little later within the same opening, and an accepted one marks the message seen', async () => {
+    const s = setup();
+    s.receipts.owe(s.message);
+    await settled(s.fake.last('sendSeen').fail());
+    clock.advance(RECEIPT_RETRY_MS - 1);
+    expect(s.fake.of('sendSeen')).toHaveLength(1);
+    clock.advance(1);
+    expect(s.fake.of('sendSeen').map((c) => c.args)).toEqual([
+      [7, 4, 3],
+      [7, 4, 3],
+    ]);
+    await settled(s.fake.last('sendSeen').answer({ message: 'ok' }));
+    expect(s.message.is_seen).toBe('1');
+    expect(s.rowSeen()).toBe(1);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+    ['on its timer', () => clock.advance(RECEIPT_RETRY_MS)],
+    ['when the phone is back', (s) => s.receipts.back()],
+  ])('goes at most RECEIPT_ATTEMPTS_MAX times when never answered, sent again %s', async (_case, again) => {
+    const s = setup();
+    s.receipts.owe(s.message);
+    for (let i = 0; i < RECEIPT_ATTEMPTS_MAX + 2; i++) {
+      const calls = s.fake.of('sendSeen');
+      if (calls.length > i) await settled(calls[i].fail());
+      again(s);
+    }
+    expect(s.fake.of('sendSeen')).toHaveLength(RECEIPT_ATTEMPTS_MAX);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+    ['the chat has closed', (s) => s.close()],
+    ['the screen let go of its receipts', (s) => s.receipts.close()],
+  ])('goes no more once %s', async (_case, end) => {
+    const s = setup();
+    s.receipts.owe(s.message);
+    await settled(s.fake.last('sendSeen').fail());
+    end(s);
+    clock.advance(RECEIPT_RETRY_MS * RECEIPT_ATTEMPTS_MAX);
     expect(s.fake.of('sendSeen')).toHaveLength(1);
   });
 });
