@@ -5,6 +5,7 @@ import { getPercentOfScreenWidth, getPrimaryColor, getSecondaryDarkColor } from 
 import { translate } from '../../core/translation';
 import { BaseModal } from '../../ui/BaseModal';
 import { MaterialIcon, type MaterialIconName } from '../../ui/Icon';
+import { SHEET_MODAL } from './sheetModal';
 
 export interface ChangeAvatarModalProps {
   visible: boolean;
@@ -32,10 +33,7 @@ export function ChangeAvatarModal({ visible, onRequestClose, onCamera, onGallery
       visible={visible}
       onRequestClose={onRequestClose}
       label={translate('change_avatar')}
-      animationType="slide"
-      verticalAlign="flex-end"
-      align="center"
-      closable
+      {...SHEET_MODAL}
     >
       <TouchableWithoutFeedback onPress={noop} accessible={false}>
         <View style={styles.sheet} testID="change-avatar-sheet">

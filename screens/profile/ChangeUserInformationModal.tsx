@@ -12,6 +12,7 @@ import { BaseModal } from '../../ui/BaseModal';
 import { KeyboardAvoidingContainer } from '../../ui/KeyboardAvoidingContainer';
 import { SelectableButton } from '../../ui/SelectableButton';
 import { saveOutcome } from './editSheetModel';
+import { SHEET_MODAL } from './sheetModal';
 
 export interface ChangeUserInformationModalProps {
   visible: boolean;
@@ -72,10 +73,7 @@ export class ChangeUserInformationModal extends Component<ChangeUserInformationM
         visible={visible}
         onRequestClose={onRequestClose}
         label={translate('edit_user_information')}
-        animationType="slide"
-        verticalAlign="flex-end"
-        align="center"
-        closable
+        {...SHEET_MODAL}
       >
         <KeyboardAvoidingContainer>
           <TouchableWithoutFeedback onPress={noop} accessible={false}>
