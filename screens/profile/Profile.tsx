@@ -3,7 +3,7 @@
 // abandoned partners and the blocked users. During a search or a call it shows the waiting card.
 // The home screen reaches it only through the profile registry.
 import { Component, type ReactNode } from 'react';
-import { Image, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View, type ViewStyle } from 'react-native';
 import { connect } from 'react-redux';
 import { __getBlackList } from '../../core/boot';
 import { BlockList, type BlockedUser } from '../../core/BlockList';
@@ -39,7 +39,7 @@ import type { MessageSendRequest } from '../../session/screen/SessionComponent';
 import { AdvertisementCard } from '../../session/WaitingCard';
 import { Avatar } from '../../ui/Avatar';
 import { Gradient } from '../../ui/Gradient';
-import { MaterialIcon } from '../../ui/Icon';
+import { MaterialIcon, type MaterialIconName } from '../../ui/Icon';
 import { Logo } from '../../ui/Logo';
 import { ProgressModal } from '../../ui/ProgressModal';
 import { TimelineItem, type TimelineItemProps } from '../../ui/TimelineItem';
@@ -491,29 +491,29 @@ export class Profile extends Component<ProfileProps, ProfileState> implements Pr
             <View style={styles.logoLine} />
             <View style={styles.avatarBox}>
               <Avatar size={150} source={picture} username={User.username} onPress={this.openPicture} />
-              <TouchableOpacity
+              <RoundIconButton
+                glyph="add"
+                glyphSize={22}
+                diameter={40}
                 style={styles.changeButton}
                 onPress={this.showChangeAvatar}
                 testID="profile-change-avatar"
-                accessibilityRole="button"
-                accessibilityLabel={String(translate('change_avatar'))}
-              >
-                <MaterialIcon name="add" size={22} color="white" />
-              </TouchableOpacity>
+                label={String(translate('change_avatar'))}
+              />
             </View>
             <View style={styles.nameLine}>
               <Text style={styles.name} testID="profile-name">
                 {User.username ?? ''}
               </Text>
-              <TouchableOpacity
+              <RoundIconButton
+                glyph="edit"
+                glyphSize={14}
+                diameter={26}
                 style={styles.editButton}
                 onPress={this.showUpdateUserInformation}
                 testID="profile-edit"
-                accessibilityRole="button"
-                accessibilityLabel={String(translate('edit_user_information'))}
-              >
-                <MaterialIcon name="edit" size={14} color="white" />
-              </TouchableOpacity>
+                label={String(translate('edit_user_information'))}
+              />
             </View>
             <Text style={styles.ageLine} testID="profile-age">
               {ageLine(User.age, User.gender, man, woman)}
@@ -542,6 +542,27 @@ export class Profile extends Component<ProfileProps, ProfileState> implements Pr
     this.drawnProps = propsText(this.props);
     return this.props.advertisement ? this._renderAdvertisement() : this._renderProfile();
   }
+}
+
+interface RoundIconButtonProps {
+  glyph: MaterialIconName;
+  glyphSize: number;
+  diameter: number;
+  /** Where the circle sits, and a rim if it has one. */
+  style: ViewStyle;
+  onPress: () => void;
+  testID: string;
+  label: string;
+}
+
+/** A circle in the secondary colour holding one white glyph. */
+function RoundIconButton({ glyph, glyphSize, diameter, style, onPress, testID, label }: RoundIconButtonProps) {
+  const circle = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+  return (
+    <TouchableOpacity style={[styles.roundButton, circle, style]} onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={label}>
+      <MaterialIcon name={glyph} size={glyphSize} color="white" />
+    </TouchableOpacity>
+  );
 }
 
 function Counter({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -576,30 +597,11 @@ const styles = StyleSheet.create({
   logoBar: { height: 60, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   logoLine: { height: 1, alignSelf: 'stretch', backgroundColor: TOOLBAR_INDICATOR_COLOR },
   avatarBox: { width: 150, height: 150, marginTop: 10 },
-  changeButton: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: getSecondaryColor(),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  roundButton: { backgroundColor: getSecondaryColor(), alignItems: 'center', justifyContent: 'center' },
+  changeButton: { position: 'absolute', right: 0, bottom: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   name: { color: 'white', fontSize: 20 },
-  editButton: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    marginLeft: 8,
-    backgroundColor: getSecondaryColor(),
-    borderWidth: 1,
-    borderColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  editButton: { marginLeft: 8, borderWidth: 1, borderColor: 'white' },
   ageLine: { color: 'white', fontSize: 12, marginTop: 4 },
   counters: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 12 },
   counter: { flex: 1, alignItems: 'center' },
