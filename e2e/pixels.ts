@@ -47,3 +47,46 @@ export async function brightestBehind(text: Locator): Promise<number> {
     await text.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
   }
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How many pixels of the box change when the element is hidden: what it draws there. */
+export async function pixelsDrawnIn(element: Locator, box: Box): Promise<number> {
+  const page = element.page();
+  const shoot = async () => (await page.screenshot({ clip: box, scale: 'css', animations: 'disabled' })).toString('base64');
+  const shown = await shoot();
+  await element.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+  let hidden: string;
+  try {
+    hidden = await shoot();
+  } finally {
+    await element.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+  }
+  return page.evaluate(
+    async ([a, b]) => {
+      const decode = async (base64: string) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${base64}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.width;
+        canvas.height = picture.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        return context.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const [one, two] = await Promise.all([decode(a), decode(b)]);
+      let changed = 0;
+      for (let i = 0; i < one.length; i += 4) {
+        if (Math.abs(one[i] - two[i]) + Math.abs(one[i + 1] - two[i + 1]) + Math.abs(one[i + 2] - two[i + 2]) > 24) changed++;
+      }
+      return changed;
+    },
+    [shown, hidden] as const,
+  );
+}

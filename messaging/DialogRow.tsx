@@ -30,7 +30,7 @@ function Row({ name, source, sentTimestamp, lastMessageAsText, isSeen, isNotSeen
           avatar
         )}
         <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1} testID="dialog-name">
             {reshapeName(name)}
           </Text>
           <Text style={[styles.text, isNotSeenYet && styles.unseen]} numberOfLines={1} testID={isNotSeenYet ? 'dialog-text-unseen' : 'dialog-text'}>
@@ -38,7 +38,7 @@ function Row({ name, source, sentTimestamp, lastMessageAsText, isSeen, isNotSeen
           </Text>
         </View>
         {isSeen == 1 ? <MaterialIcon name="done-all" size={16} color={getGrey400()} testID="dialog-seen" /> : null}
-        {sentTimestamp !== 0 ? <Text style={styles.time}>{timeText(sentTimestamp)}</Text> : null}
+        {sentTimestamp !== 0 ? <Text style={styles.time} testID="dialog-time">{timeText(sentTimestamp)}</Text> : null}
       </View>
     </Touchable>
   );

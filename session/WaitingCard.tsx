@@ -67,7 +67,7 @@ export function AdvertisementCard({ leftUserId, leftUserAvatar, leftUserName, on
             <Avatar size={LEFT_USER_AVATAR_SIZE} username={leftUserName} source={leftUserAvatar} onPress={send} />
             <View style={styles.leftUserTexts}>
               <Text style={styles.lastMatch}>{translate('last_match')}</Text>
-              <Text style={styles.leftUserName}>{reshapeName(leftUserName)}</Text>
+              <Text style={styles.leftUserName} numberOfLines={1} testID="last-partner-name">{reshapeName(leftUserName)}</Text>
             </View>
           </View>
         </Touchable>
@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#dedede',
     backgroundColor: 'white',
   },
-  leftUserTexts: { marginLeft: 12 },
+  // Takes what the avatar leaves of the row, so a long name is cut inside it.
+  leftUserTexts: { marginLeft: 12, flex: 1 },
   lastMatch: { color: 'grey', fontSize: 12 },
   leftUserName: { fontWeight: 'bold', fontSize: 15, color: '#333' },
 });

@@ -28,12 +28,14 @@ export function ImageViewer({ source, title }: ImageViewerProps) {
       <StatusBar backgroundColor="black" barStyle="light-content" />
       {hasPicture(source) && <Image source={source} style={styles.picture} resizeMode="contain" testID="imageviewer-picture" />}
       <View style={styles.bar}>
-        <Touchable onPress={() => navigation.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel={translate('go_back')}>
+        <Touchable onPress={() => navigation.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel={translate('go_back')} testID="imageviewer-back">
           <View>
             <MaterialIcon name="arrow-back" size={24} color="white" />
           </View>
         </Touchable>
-        <Text style={styles.title}>{viewerTitle(title)}</Text>
+        <Text style={styles.title} numberOfLines={1} testID="imageviewer-title">
+          {viewerTitle(title)}
+        </Text>
       </View>
     </View>
   );
@@ -43,7 +45,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'black' },
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: 'transparent' },
-  title: { color: 'white', fontSize: 18, marginLeft: 20 },
+  title: { color: 'white', fontSize: 18, marginLeft: 20, flexShrink: 1 },
 });
 
 export default connect()(ImageViewer);

@@ -114,6 +114,7 @@ const CIRCLE: Partial<TimelineItemProps> = {
 
 const SCREEN_WIDTH = getPercentOfScreenWidth(1);
 const COVER_PICTURE_SHIFT = 200;
+const NAME_LINE_MARGIN = 16;
 
 /** The properties' JSON text without the functions, for the redraw rule. */
 function propsText(props: ProfileProps): string {
@@ -502,7 +503,7 @@ export class Profile extends Component<ProfileProps, ProfileState> implements Pr
               />
             </View>
             <View style={styles.nameLine}>
-              <Text style={styles.name} testID="profile-name">
+              <Text style={styles.name} numberOfLines={1} testID="profile-name">
                 {User.username ?? ''}
               </Text>
               <RoundIconButton
@@ -599,8 +600,9 @@ const styles = StyleSheet.create({
   avatarBox: { width: 150, height: 150, marginTop: 10 },
   roundButton: { backgroundColor: getSecondaryColor(), alignItems: 'center', justifyContent: 'center' },
   changeButton: { position: 'absolute', right: 0, bottom: 0 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  name: { color: 'white', fontSize: 20 },
+  // A name too long for the line is cut, and the edit button beside it stays on screen.
+  nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10, maxWidth: '100%', paddingHorizontal: NAME_LINE_MARGIN },
+  name: { color: 'white', fontSize: 20, flexShrink: 1 },
   editButton: { marginLeft: 8, borderWidth: 1, borderColor: 'white' },
   ageLine: { color: 'white', fontSize: 12, marginTop: 4 },
   counters: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 12 },

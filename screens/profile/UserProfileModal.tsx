@@ -202,11 +202,11 @@ export class UserProfileModal extends Component<UserProfileModalProps, State> {
           <View style={[styles.card, elevation(5)]} testID="partner-card">
             <View style={[styles.pictureArea, border(10, 10, 0, 0)]}>
               <Image source={picture} blurRadius={avatar ? 0 : 10} resizeMode="cover" style={styles.picture} testID="partner-picture" />
-              <Text style={[styles.name, textElevationForSessionViewTexts]}>{reshapeName(name)}</Text>
+              <Text style={[styles.name, textElevationForSessionViewTexts, { right: nameEnd(blocked) }]} numberOfLines={1} testID="partner-name">{reshapeName(name)}</Text>
               {!blocked && (
-                <IconButton icon="block" label={translate('block_user')} right={14} onPress={this.onBlock} />
+                <IconButton icon="block" label={translate('block_user')} right={ICON_RIGHT} onPress={this.onBlock} />
               )}
-              <IconButton icon="report" label={translate('compliant_user')} right={blocked ? 14 : 60} onPress={this.onReport} />
+              <IconButton icon="report" label={translate('compliant_user')} right={blocked ? ICON_RIGHT : ICON_RIGHT + ICON_STEP} onPress={this.onReport} />
               {statistics ? (
                 <View style={styles.statistics} testID="partner-statistics">
                   <Column caption="coupling_count" value={statistics.match_stat_total_match} />
@@ -236,7 +236,7 @@ export class UserProfileModal extends Component<UserProfileModalProps, State> {
 function IconButton({ icon, label, right, onPress }: { icon: 'block' | 'report'; label: string; right: number; onPress: () => void }) {
   return (
     <TouchableOpacity onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={[styles.iconButton, { right }]}>
-      <MaterialIcon name={icon} size={20} color="white" />
+      <MaterialIcon name={icon} size={ICON_SIZE} color="white" />
     </TouchableOpacity>
   );
 }
@@ -249,6 +249,16 @@ function Column({ caption, value }: { caption: string; value: number }) {
       <Text style={[styles.value, textElevationForSessionViewTexts]}>{value}</Text>
     </View>
   );
+}
+
+const ICON_RIGHT = 14;
+const ICON_STEP = 46;
+const ICON_SIZE = 20;
+const NAME_GAP = 8;
+
+/** Where the name must end: before the leftmost of the buttons beside it (one when blocked, else two). */
+function nameEnd(blocked: boolean): number {
+  return ICON_RIGHT + (blocked ? 0 : ICON_STEP) + ICON_SIZE + NAME_GAP;
 }
 
 const CARD_WIDTH = Math.min(getPercentOfScreenWidth(0.8), 550);
