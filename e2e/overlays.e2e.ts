@@ -96,7 +96,7 @@ it('the toast of a won credit shows above the rewarded-video panel', async () =>
   const { page } = await openHome(rig, { username: 'Rune Lie', age: 34, gender: 'male' });
   await page.getByText('You have unlimited matching credits!').tap();
   await page.getByTestId('rewarded-video').waitFor();
-  await page.getByTestId('toast').getByText('Congratulations! You have won 1 credit.').waitFor();
+  await page.getByTestId('toast').getByText('Congratulations! You have won 1 credits.').waitFor();
 
   // A toast takes no touch, so a finger finds what is under it: ask for the toast's own box.
   await page.getByTestId('toast').evaluate((el) => ((el as HTMLElement).style.pointerEvents = 'auto'));

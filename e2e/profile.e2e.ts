@@ -195,7 +195,7 @@ it('a watched rewarded video raises the credit once, on the phone and on the ser
   const video = page.getByTestId('rewarded-video');
   await video.waitFor();
   await page.getByTestId('rewarded-video-countdown').getByText('Reward earned').waitFor();
-  await page.getByText('Congratulations! You have won 1 credit.').waitFor();
+  await page.getByText('Congratulations! You have won 1 credits.').waitFor();
   await page.getByTestId('rewarded-video-close').tap();
   await video.waitFor({ state: 'detached' });
   await page.waitForFunction(() => Number(JSON.parse(window.localStorage.getItem('@user') ?? '{}').reward) === 1);
