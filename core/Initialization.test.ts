@@ -8,7 +8,7 @@ const pushMock = vi.hoisted(() => ({
   onNotificationOpened: vi.fn(() => () => {}),
 }));
 const connectivityMock = vi.hoisted(() => ({ listeners: [] as Array<(c: boolean) => void>, subscribe: vi.fn() }));
-const bootMock = vi.hoisted(() => ({ runBootRefreshChain: vi.fn(() => Promise.resolve()) }));
+const bootMock = vi.hoisted(() => ({ runBootRefreshChain: vi.fn(() => Promise.resolve()), askAgainNow: vi.fn() }));
 
 vi.mock('../platform/push', () => ({ push: pushMock }));
 vi.mock('../platform/connectivity', () => ({ connectivity: connectivityMock }));
@@ -170,6 +170,14 @@ describe('connectivity handler', () => {
     handleConnectivityChange(false);
     expect(bootMock.runBootRefreshChain).toHaveBeenCalledTimes(1);
     expect(store.getState().ApplicationState.isConnected).toBe(false);
+  });
+
+  it('asks start-up’s requests that wait to be asked again at once, at every change', () => {
+    getStore().dispatch({ type: 'APP_STATE_CHANGED', data: { accessTokenRefreshed: true } });
+    bootMock.askAgainNow.mockClear();
+    handleConnectivityChange(false);
+    handleConnectivityChange(true);
+    expect(bootMock.askAgainNow).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -18,7 +18,7 @@ import {
   toWholeNumber,
   withoutToken,
 } from './store';
-import { runBootRefreshChain } from './boot';
+import { askAgainNow, runBootRefreshChain } from './boot';
 import { APP_LOGIN_REGISTER_KEY } from './bootCounter';
 import { errorMessage } from './helpers/tools';
 import { startPushService } from './push/PushNotifications';
@@ -62,9 +62,13 @@ function setAppState(data: Record<string, unknown>): void {
   getStore().dispatch({ type: 'APP_STATE_CHANGED', data });
 }
 
-/** Connectivity changes: the flag, and a new attempt at the token for a registered user. */
+/**
+ * Connectivity changes: the flag, start-up's requests that wait to be asked again asked now,
+ * and a new attempt at the token for a registered user.
+ */
 export function handleConnectivityChange(connected: boolean): void {
   setAppState({ isConnected: connected });
+  askAgainNow();
   const { User, ApplicationState } = getStore().getState();
   if (User.registered === true && !ApplicationState.accessTokenRefreshed) runBootRefreshChain();
 }

@@ -1,4 +1,5 @@
 import { readSettings, settings } from './settings';
+import { COMMAND_TIMEOUT_MS } from './server/limits';
 import { DEFAULT_CLIENT_KEY, DEFAULT_TURN_CREDENTIAL, DEFAULT_TURN_USER } from './settingsDefaults';
 
 describe('settings', () => {
@@ -26,6 +27,7 @@ describe('settings', () => {
       pushUrl: 'http://127.0.0.1:9000/push',
       facebookOrigin: 'http://127.0.0.1:9000',
       facebookAppId: expect.any(String),
+      commandTimeoutMs: COMMAND_TIMEOUT_MS,
     });
     expect(DEFAULT_TURN_CREDENTIAL).toMatch(/^\d{4}$/);
   });
@@ -43,6 +45,12 @@ describe('settings', () => {
       clientKey: 'k',
     }],
     ['a list is split at commas', { TARVIO_AD_TEST_DEVICES: ' EMULATOR, abc ,,def' }, { adTestDevices: ['EMULATOR', 'abc', 'def'] }],
+    ['a command time-out is a whole number of ms', { TARVIO_COMMAND_TIMEOUT_MS: ' 4000 ' }, { commandTimeoutMs: 4000 }],
+    ...['0', '-5', '2.5', '30s', '1e4'].map((value): [string, Record<string, string>, Partial<ReturnType<typeof readSettings>>] => [
+      `a command time-out of "${value}" keeps the default`,
+      { TARVIO_COMMAND_TIMEOUT_MS: value },
+      { commandTimeoutMs: COMMAND_TIMEOUT_MS },
+    ]),
     ['an empty value counts as unset', { TARVIO_CLIENT_KEY: '  ', TARVIO_STUN_HOST: '' }, { clientKey: DEFAULT_CLIENT_KEY, stunHost: '127.0.0.1' }],
   ])('%s', (_name, env, expected) => {
     expect(readSettings(env, 'http://127.0.0.1:9000')).toMatchObject(expected);

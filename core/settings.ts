@@ -17,6 +17,7 @@ import {
   PUSH_NAMESPACE,
 } from './settingsDefaults';
 import type { AppSettingName } from './settingsNames';
+import { COMMAND_TIMEOUT_MS } from './server/limits';
 
 export interface Settings {
   /** Scheme and host of the command endpoint; requests go to this + "/rest/". */
@@ -52,6 +53,8 @@ export interface Settings {
   /** Scheme and host of Facebook Login and the Graph API ("/<version>/dialog/oauth", "/<version>/me"). */
   facebookOrigin: string;
   facebookAppId: string;
+  /** How long one command exchange may take before it counts as no answer (see limits.ts). */
+  commandTimeoutMs: number;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -81,6 +84,12 @@ function list(env: SettingsEnv, name: AppSettingName, fallback: readonly string[
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+/** A whole number of milliseconds from 1 up; anything else leaves the default. */
+function milliseconds(env: SettingsEnv, name: AppSettingName, fallback: number): number {
+  const value = text(env, name, '');
+  return /^[1-9][0-9]{0,8}$/.test(value) ? Number(value) : fallback;
 }
 
 function hostOf(url: string): string {
@@ -118,6 +127,7 @@ export function readSettings(env: SettingsEnv, ownOrigin: string = pageOrigin())
     pushUrl: text(env, 'PUSH_URL', serverOrigin + PUSH_NAMESPACE),
     facebookOrigin: origin(env, 'FACEBOOK_ORIGIN', home),
     facebookAppId: text(env, 'FACEBOOK_APP_ID', DEFAULT_FACEBOOK_APP_ID),
+    commandTimeoutMs: milliseconds(env, 'COMMAND_TIMEOUT_MS', COMMAND_TIMEOUT_MS),
   };
 }
 

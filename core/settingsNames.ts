@@ -24,6 +24,7 @@ export const APP_SETTING_NAMES = [
   'FACEBOOK_ORIGIN',
   'FACEBOOK_APP_ID',
   'ADS_ORIGIN',
+  'COMMAND_TIMEOUT_MS',
 ] as const;
 
 export type AppSettingName = (typeof APP_SETTING_NAMES)[number];

@@ -1,7 +1,9 @@
 // Shared set-up of the end-to-end tests: the stand-in server serving the built app on a
 // free loopback port, and Debian's chromium with a fake camera and microphone.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../server/index';
@@ -49,9 +51,23 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(opts: { pairAny?: boolean } = {}): Promise<Stack> {
-  if (!existsSync(appDir)) throw new Error('dist/ is missing: build the app first (npm run test:e2e does)');
-  const server = await startServer({ port: 0, host: '127.0.0.1', appDir, testControls: true, pairAny: opts.pairAny ?? true });
+/**
+ * The app built again with some build settings of its own (TARVIO_*), into a temporary folder,
+ * for a test file whose phones need them; the folder goes when the returned removal is called.
+ */
+export function buildAppWith(settings: Record<string, string>): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvio-app-'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, ...settings },
+    stdio: 'inherit',
+  });
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export async function startStack(opts: { pairAny?: boolean; appDir?: string } = {}): Promise<Stack> {
+  if (!opts.appDir && !existsSync(appDir)) throw new Error('dist/ is missing: build the app first (npm run test:e2e does)');
+  const server = await startServer({ port: 0, host: '127.0.0.1', appDir: opts.appDir ?? appDir, testControls: true, pairAny: opts.pairAny ?? true });
   const clientKey = process.env.TARVIO_CLIENT_KEY || DEFAULT_CLIENT_KEY;
   return {
     url: server.url,

@@ -2,7 +2,7 @@
 // closed and the stand-in reset after each.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startStack, type Stack } from './harness';
+import { buildAppWith, launchChromium, startStack, type Stack } from './harness';
 
 export interface Rig {
   readonly stack: Stack;
@@ -32,12 +32,20 @@ export const PHONE_SCREEN = { viewport: { width: 400, height: 780 }, hasTouch: t
 /** What the home screen demands before a search; without all three its permission modal covers the page. */
 export const HOME_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
 
-export function useRig(opts: { pairAny?: boolean } = {}): Rig {
+export interface RigOptions {
+  pairAny?: boolean;
+  /** Build settings (TARVIO_*) the file's phones run with: the app is built again with them. */
+  appSettings?: Record<string, string>;
+}
+
+export function useRig(opts: RigOptions = {}): Rig {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
+  let ownBuild: ReturnType<typeof buildAppWith> | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    stack = await startStack({ pairAny: opts.pairAny });
+    if (opts.appSettings) ownBuild = buildAppWith(opts.appSettings);
+    stack = await startStack({ pairAny: opts.pairAny, appDir: ownBuild?.dir });
     browser = await launchChromium();
   });
   afterEach(async () => {
@@ -47,6 +55,7 @@ export function useRig(opts: { pairAny?: boolean } = {}): Rig {
   afterAll(async () => {
     await browser?.close();
     await stack?.close();
+    ownBuild?.remove();
   });
   return {
     get stack() {

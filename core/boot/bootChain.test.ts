@@ -37,6 +37,7 @@ import { HalvixServer, type ServerSettings } from '../server/HalvixServer';
 import { initialApplicationState } from '../store/ApplicationState';
 import { getStore } from '../store/StateStore';
 import { initialUser } from '../store/User';
+import { askAgainNow } from './askAgain';
 import { __fetchUserInformation, __getBlackList, __initDeviceLocation, runBootRefreshChain } from './bootChain';
 
 type Answer = { status?: number; body: string } | 'drop';
@@ -166,10 +167,15 @@ describe('register step', () => {
 
   it('a request without an answer is reported with its own text and is no refusal: the gate waits', async () => {
     cs.handlers['app.user.register'] = () => 'drop';
-    await runBootRefreshChain();
+    const run = runBootRefreshChain();
+    await vi.waitFor(() => expect(reports()).toEqual([expect.stringMatching(/^Initialization:: register error: /)]));
     expect(app().accessTokenRefreshed).toBe(false);
     expect(app().registerRefused).toBe(false);
-    expect(reports()).toEqual([expect.stringMatching(/^Initialization:: register error: /)]);
+    // Leaves the run's pause to a newer run, as a change of connectivity does.
+    healthyServer();
+    askAgainNow();
+    await runBootRefreshChain();
+    await run;
   });
 
   it('an incomplete user record fails before any request and is reported', async () => {
@@ -293,8 +299,12 @@ const steps = [
   },
 ];
 
+/** Steps the gate waits for: a request of theirs without an answer is asked again (below). */
+const ASKED_AGAIN = ['app.common.socket_config', 'app.common.turn_servers'];
+
 describe.each(steps)('fan-out step: $name', ({ command, wrongType, check }) => {
-  it.each([...malformed, ['data of the wrong type', wrongType] as [string, Answer]])('ends on %s with its outcome set', async (_kind, answer) => {
+  const answers = malformed.filter(([, answer]) => answer !== 'drop' || !ASKED_AGAIN.includes(command));
+  it.each([...answers, ['data of the wrong type', wrongType] as [string, Answer]])('ends on %s with its outcome set', async (_kind, answer) => {
     cs.handlers[command] = () => answer;
     await runBootRefreshChain();
     check();
@@ -307,7 +317,6 @@ describe('reports of the fan-out', () => {
   it.each([
     ['app.common.socket_config', { body: 'x' }, /^Initialization:: __getSocketConfig/],
     ['app.common.turn_servers', { body: 'x' }, /^Initialization:: __fetchIceServers err:/],
-    ['app.common.turn_servers', 'drop', /^Initialization:: __fetchIceServers err:/],
     ['app.user.get', { body: 'x' }, /^Initialization:: __fetchUserInformation err:/],
     ['app.user.get', 'drop', /^Initialization:: __fetchUserInformation err:/],
     ['app.user.get', json({ message: 'no_such_user' }), /^Initialization:: __fetchUserInformation response is invalid: no_such_user$/],
@@ -317,9 +326,76 @@ describe('reports of the fan-out', () => {
     expect(reports()).toEqual([expect.stringMatching(text)]);
   });
 
-  it('a failed socket-configuration request is not reported', async () => {
-    cs.handlers['app.common.socket_config'] = () => 'drop';
+});
+
+describe('a request the gate waits for that gets no answer', () => {
+  /** The command's first request is dropped, the later ones answered as before. */
+  function dropOnce(command: string): void {
+    const answer = cs.handlers[command];
+    cs.handlers[command] = (params, n) => (n === 1 ? 'drop' : answer(params, n));
+  }
+
+  /** The chain, its pauses before each ask-again ended at once, as a change of connectivity does. */
+  async function runAskingAgainAtOnce(): Promise<void> {
+    const waking = setInterval(askAgainNow, 5);
+    try {
+      await runBootRefreshChain();
+    } finally {
+      clearInterval(waking);
+    }
+  }
+
+  const sent = (command: string) => commandsSent().filter((c) => c === command).length;
+
+  it.each<[string, () => unknown, string[]]>([
+    ['app.user.register', () => user().access_token, ['Initialization:: register error: NoAnswerError: no answer from the server (TypeError)']],
+    ['app.common.socket_config', () => socketConfig().url, []],
+    ['app.common.turn_servers', () => socketConfig().iceServers, [expect.stringMatching(/^Initialization:: __fetchIceServers err:NoAnswerError/) as unknown as string]],
+  ])('%s is asked again, and the start goes on with its answer', async (command, brought, reported) => {
+    dropOnce(command);
+    await runAskingAgainAtOnce();
+    expect(sent(command)).toBe(2);
+    expect(brought()).toEqual(expect.anything());
+    expect(app()).toMatchObject({ accessTokenRefreshed: true, blackListFetched: true, checkedForUpdate: true, userInfoFetched: true });
+    expect(socketConfig()).toMatchObject({ url: 'http://127.0.0.1:9/signal', iceServers: [{ url: 'stun:s.example:19302' }] });
+    expect(reports()).toEqual(reported);
+  });
+
+  it('is asked again after its pause, with no change of connectivity', async () => {
+    dropOnce('app.user.register');
     await runBootRefreshChain();
+    expect(sent('app.user.register')).toBe(2);
+    expect(app().accessTokenRefreshed).toBe(true);
+  });
+
+  it.each(['app.user.register', 'app.common.socket_config', 'app.common.turn_servers'])('%s refused is not asked again', async (command) => {
+    cs.handlers[command] = () => json({ message: 'try_again' });
+    await runAskingAgainAtOnce();
+    expect(sent(command)).toBe(1);
+  });
+
+  it('is not asked again once the gate has what it brings: the snapshot’s address and ICE servers', async () => {
+    getStore().dispatch({ type: 'SET_SOCKET_CONFIG_SNAPSHOT', data: { url: 'http://127.0.0.1:9/old', iceServers: [{ url: 'stun:old.example:19302' }] } });
+    cs.handlers['app.common.socket_config'] = () => 'drop';
+    cs.handlers['app.common.turn_servers'] = () => 'drop';
+    await runAskingAgainAtOnce();
+    expect([sent('app.common.socket_config'), sent('app.common.turn_servers')]).toEqual([1, 1]);
+  });
+
+  it('a newer run takes over from one waiting to ask its register again', async () => {
+    cs.handlers['app.user.register'] = (_p, n) => (n === 1 ? 'drop' : okReply({ access_token: 'token-of-second', user_id: 12 }));
+    const first = runBootRefreshChain();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    askAgainNow();
+    await runBootRefreshChain();
+    await first;
+    expect(sent('app.user.register')).toBe(2);
+    expect(user().access_token).toBe('token-of-second');
+  });
+
+  it('a failed socket-configuration request is not reported', async () => {
+    dropOnce('app.common.socket_config');
+    await runAskingAgainAtOnce();
     expect(reports()).toEqual([]);
   });
 });

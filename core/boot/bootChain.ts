@@ -1,6 +1,8 @@
 // The boot refresh chain: a registered user registers again for a fresh access token, and an
 // "ok" fans out into the requests that refresh what the session and the screens need. Each
-// step ends on its own, sets its flag whatever the outcome, and never throws.
+// step ends on its own, sets its flag whatever the outcome, and never throws. A request the
+// gate waits for (the register, the socket configuration, the ICE servers) that gets no answer
+// is asked again until it gets one (askAgain.ts); an answer, whatever it says, is taken as is.
 import { geolocation } from '../../platform/geolocation';
 import { createLogger } from '../../platform/logger';
 import { PERMISSIONS } from '../../platform/permissions';
@@ -10,6 +12,7 @@ import { checkMultiplePermissions, reportLog } from '../helpers/platform';
 import { getCountryCode, trimCountry } from '../helpers/locale';
 import { getAddressFromGoogleMapsApi, getLanguageCodeFromGoogleApiResult, getLocationInformationFromIP, getPictureUrl } from '../location';
 import { HalvixServer } from '../server/HalvixServer';
+import { askUntilAnswered } from './askAgain';
 import {
   decodeAdConfigData,
   decodeBlockedPage,
@@ -66,14 +69,13 @@ let newestApplied = 0;
  */
 export async function runBootRefreshChain(): Promise<void> {
   const run = ++registersSent;
-  let response: HttpResponse;
-  try {
-    response = await server().register();
-  } catch (error) {
-    // No answer (offline, server unreachable): the next change of connectivity tries again.
-    reportLog(`Initialization:: register error: ${errorText(error)}`);
-    return;
-  }
+  // No answer (offline, server unreachable): asked again while this is the newest run and the
+  // gate still waits for a token; a change of connectivity starts a newer run, which takes over.
+  const response = await askUntilAnswered(() => server().register(), {
+    stillWanted: () => run === registersSent && waitsForToken(),
+    onFailure: (error) => reportLog(`Initialization:: register error: ${errorText(error)}`),
+  });
+  if (response === null) return;
   let fanOut: Promise<unknown> | null = null;
   try {
     const reply = parseReply(response);
@@ -97,7 +99,7 @@ export async function runBootRefreshChain(): Promise<void> {
     newestApplied = run;
     updateUser({ access_token: grant.value.access_token, user_id: grant.value.user_id });
     setAppState({ accessTokenRefreshed: true, registerRefused: false });
-    fanOut = startFanOut();
+    fanOut = startFanOut(run);
   } catch (error) {
     reportLog(`Initialization:: register error:${errorText(error)}`);
   }
@@ -109,18 +111,36 @@ export async function runBootRefreshChain(): Promise<void> {
  * again, so the start goes on to sign-up rather than wait for ever. An older run's late
  * refusal does not undo a newer run's token.
  */
+function waitsForToken(): boolean {
+  const { User, ApplicationState } = getStore().getState();
+  return User.registered === true && !ApplicationState.accessTokenRefreshed && !ApplicationState.registerRefused;
+}
+
+/** The gate waits for a socket address and for ICE servers, from the server or the snapshot. */
+function waitsForSocketUrl(): boolean {
+  const { url } = getStore().getState().SocketConfig;
+  return typeof url !== 'string' || url === '';
+}
+
+function waitsForIceServers(): boolean {
+  const { iceServers } = getStore().getState().SocketConfig;
+  return !Array.isArray(iceServers) || iceServers.length === 0;
+}
+
 function refused(run: number): void {
   if (run < newestApplied || getStore().getState().ApplicationState.accessTokenRefreshed) return;
   setAppState({ registerRefused: true });
 }
 
 /** The seven refresh steps, all started at once; each ends on its own. */
-function startFanOut(): Promise<unknown> {
+function startFanOut(run: number): Promise<unknown> {
+  // A step the gate waits for is asked again while it does, unless a newer run has a token.
+  const wanted = (waits: () => boolean) => () => run === newestApplied && waits();
   const steps: Array<() => Promise<unknown>> = [
     __getBlackList,
-    refreshSocketConfig,
+    () => refreshSocketConfig(wanted(waitsForSocketUrl)),
     refreshAdConfig,
-    refreshIceServers,
+    () => refreshIceServers(wanted(waitsForIceServers)),
     checkForUpdate,
     __fetchUserInformation,
     locateIfPermitted,
@@ -134,14 +154,12 @@ function startFanOut(): Promise<unknown> {
   );
 }
 
-async function refreshSocketConfig(): Promise<void> {
-  let response: HttpResponse;
-  try {
-    response = await server().getSocketConfig();
-  } catch (error) {
-    log.debug('getSocketConfig failed', errorText(error));
-    return;
-  }
+async function refreshSocketConfig(stillWanted: () => boolean): Promise<void> {
+  const response = await askUntilAnswered(() => server().getSocketConfig(), {
+    stillWanted,
+    onFailure: (error) => log.debug('getSocketConfig failed', errorText(error)),
+  });
+  if (response === null) return;
   const reply = parseReply(response);
   if (!reply.ok) {
     reportLog(`Initialization:: __getSocketConfig${reply.error}`);
@@ -181,14 +199,12 @@ async function refreshAdConfig(): Promise<void> {
   dispatch('SET_SOCKET_CONFIG', { Advertisement: ads });
 }
 
-async function refreshIceServers(): Promise<void> {
-  let response: HttpResponse;
-  try {
-    response = await server().getIceServers();
-  } catch (error) {
-    reportLog(`Initialization:: __fetchIceServers err:${errorText(error)}`);
-    return;
-  }
+async function refreshIceServers(stillWanted: () => boolean): Promise<void> {
+  const response = await askUntilAnswered(() => server().getIceServers(), {
+    stillWanted,
+    onFailure: (error) => reportLog(`Initialization:: __fetchIceServers err:${errorText(error)}`),
+  });
+  if (response === null) return;
   const reply = parseReply(response);
   if (!reply.ok) {
     reportLog(`Initialization:: __fetchIceServers err:${reply.error}`);

@@ -10,7 +10,7 @@ import { settings } from '../settings';
 import { getStore } from '../store/StateStore';
 import type { Id, MessageBody, UserRecord } from '../store/types';
 import { commandQuery, withCommonParams, type CommonRequestParams, type Params } from './envelope';
-import { COMMAND_REPLY_MAX_BYTES, COMMAND_TIMEOUT_MS, type ExchangeLimits } from './limits';
+import { COMMAND_REPLY_MAX_BYTES, type ExchangeLimits } from './limits';
 import type { HttpResponse } from './replies';
 
 export interface ServerSettings {
@@ -65,13 +65,13 @@ export type AvatarSource = string | Blob;
 
 export interface HalvixServerOptions {
   settings?: ServerSettings;
-  /** The app's client uses `COMMAND_TIMEOUT_MS` and `COMMAND_REPLY_MAX_BYTES`. */
+  /** The app's client uses the time-out setting (`COMMAND_TIMEOUT_MS` unless set) and `COMMAND_REPLY_MAX_BYTES`. */
   limits?: ExchangeLimits;
 }
 
 const log = createLogger('HalvixServer');
 
-const DEFAULT_LIMITS: ExchangeLimits = { timeoutMs: COMMAND_TIMEOUT_MS, replyMaxBytes: COMMAND_REPLY_MAX_BYTES };
+const DEFAULT_LIMITS: ExchangeLimits = { timeoutMs: settings.commandTimeoutMs, replyMaxBytes: COMMAND_REPLY_MAX_BYTES };
 
 /** What was read is dropped: half an answer must not parse as a whole one. */
 function tooLarge(response: Response): HttpResponse {

@@ -5,6 +5,7 @@
  * How long one exchange may take, the whole answer read, before it counts as no answer. The
  * largest real answer (see below, ~1.2 MB) takes about 10 s on a slow 1 Mbit/s phone link;
  * past 30 s the user is better served by the screen's failure path than by a spinner for good.
+ * The default of the build setting TARVIO_COMMAND_TIMEOUT_MS (core/settings.ts).
  */
 export const COMMAND_TIMEOUT_MS = 30_000;
 
