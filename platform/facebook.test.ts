@@ -11,7 +11,8 @@ const FIELDS = 'email,name,friends,gender,picture.type(large),age_range';
 let standIn: RunningServer;
 
 beforeAll(async () => {
-  standIn = await startServer({ port: 0, testControls: true });
+  // The page's origin here is jsdom's, not the stand-in's: allowed as a dev server's would be.
+  standIn = await startServer({ port: 0, testControls: true, appOrigins: [window.location.origin] });
 });
 afterAll(() => standIn.close());
 afterEach(() => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
-import { portOf, SettingsError } from './config';
+import { appOriginsOf, portOf, SettingsError } from './config';
 
 describe('PORT', () => {
   it.each<[string | undefined, number]>([
@@ -23,6 +23,22 @@ describe('PORT', () => {
   it.each([['abc'], ['80a'], ['65536'], ['-1'], ['8080.5'], ['1e3']])('%j stops the start with a message naming PORT', (value) => {
     expect(() => portOf(value)).toThrow(SettingsError);
     expect(() => portOf(value)).toThrow(/PORT/);
+  });
+});
+
+describe('TARVIO_APP_ORIGINS', () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    [' ', []],
+    ['http://localhost:5173', ['http://localhost:5173']],
+    ['http://localhost:5173/, https://app.example', ['http://localhost:5173', 'https://app.example']],
+  ])('%j allows %j', (value, origins) => {
+    expect(appOriginsOf(value)).toEqual(origins);
+  });
+
+  it.each([['localhost:5173'], ['*'], ['http://localhost:5173/sign-up'], ['javascript:alert(1)'], ['http://a,']])('%j stops the start with a message naming it', (value) => {
+    expect(() => appOriginsOf(value)).toThrow(SettingsError);
+    expect(() => appOriginsOf(value)).toThrow(/TARVIO_APP_ORIGINS/);
   });
 });
 

@@ -18,6 +18,8 @@ export interface StartOptions {
   searchLimit?: number;
   /** Prints one line per request (never a query, a token or the key). */
   log?: boolean;
+  /** Origins besides the stand-in's own that its Facebook page hands tokens to (the Vite dev server's). */
+  appOrigins?: string[];
 }
 
 export interface Settings {
@@ -39,6 +41,8 @@ export interface Settings {
   turnUrl: string | undefined;
   turnUser: string;
   turnCredential: string;
+  /** Origins besides its own whose windows the Facebook page answers. */
+  appOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -86,6 +90,27 @@ export function databaseFileOf(env: Env = process.env, folder = dataFolder()): s
   return text(env.TARVIO_DB_FILE) ?? join(folder, 'tarvio.sqlite');
 }
 
+/**
+ * TARVIO_APP_ORIGINS: a comma-separated list of http(s) origins, such as "http://localhost:5173";
+ * anything else stops the start, since a page allowed by mistake would be handed tokens.
+ */
+export function appOriginsOf(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((entry) => {
+    const text = entry.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+      throw new SettingsError(`TARVIO_APP_ORIGINS must list origins such as http://localhost:5173, not ${JSON.stringify(text.slice(0, 60))}: change or unset TARVIO_APP_ORIGINS`);
+    }
+    return url.origin;
+  });
+}
+
 export function resolveSettings(opts: StartOptions = {}, env: Env = process.env): Settings {
   const ipCountry = text(env.TARVIO_IP_COUNTRY);
   return {
@@ -104,6 +129,7 @@ export function resolveSettings(opts: StartOptions = {}, env: Env = process.env)
     turnUrl: text(env.TARVIO_SERVER_TURN_URL),
     turnUser: text(env.TARVIO_TURN_USER) ?? DEFAULT_TURN_USER,
     turnCredential: text(env.TARVIO_TURN_CREDENTIAL) ?? DEFAULT_TURN_CREDENTIAL,
+    appOrigins: opts.appOrigins ?? appOriginsOf(env.TARVIO_APP_ORIGINS),
   };
 }
 

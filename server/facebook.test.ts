@@ -10,8 +10,11 @@ const SCOPE = 'public_profile,email,user_friends';
 
 let server: RunningServer;
 
+// The app's origin as Vite's dev server has it, beside the stand-in's own.
+const APP_ORIGIN = 'http://127.0.0.1:5173';
+
 beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true });
+  server = await startServer({ port: 0, testControls: true, appOrigins: [APP_ORIGIN] });
 });
 afterAll(() => server.close());
 
@@ -24,8 +27,9 @@ async function control(body: unknown, key = DEFAULT_CLIENT_KEY) {
   return { status: res.status, body: await res.json() };
 }
 
-const APP_ORIGIN = 'http://127.0.0.1:5173';
-const DIALOG_QUERY = `client_id=app&response_type=token&scope=${encodeURIComponent(SCOPE)}&redirect_uri=${encodeURIComponent(`${APP_ORIGIN}/`)}&state=s1`;
+const dialogQuery = (redirectUri: string) =>
+  `client_id=app&response_type=token&scope=${encodeURIComponent(SCOPE)}&redirect_uri=${encodeURIComponent(redirectUri)}&state=s1`;
+const DIALOG_QUERY = dialogQuery(`${APP_ORIGIN}/`);
 
 async function dialog(query = DIALOG_QUERY) {
   const res = await fetch(`${server.url}/v2.5/dialog/oauth?${query}`);
@@ -141,6 +145,41 @@ describe('the Facebook login page', () => {
     ['with a redirect address that is no web page', 'client_id=app&response_type=token&redirect_uri=javascript%3Aalert(1)'],
   ])('refuses a dialog %s', async (_name, query) => {
     expect((await dialog(query)).status).toBe(400);
+  });
+});
+
+describe('the windows the Facebook page answers', () => {
+  it.each([
+    ["the stand-in's own origin", () => `${server.url}/`],
+    ['an origin of TARVIO_APP_ORIGINS', () => `${APP_ORIGIN}/sign-up?x=1`],
+  ])('hands a token to %s', async (_name, redirectUri) => {
+    const target = new URL(redirectUri()).origin;
+    const byForm = await submit({ choice: 'continue', name: 'Ada', age: '30', gender: 'female', redirect_uri: redirectUri() });
+    expect(byForm.page).toContain(`postMessage(a,"${target}")`);
+    expect(answerOf(byForm.page).access_token).toMatch(/^fb\./);
+    await control({ profile: { id: '7', name: 'Set' } });
+    const atOnce = (await dialog(dialogQuery(redirectUri()))).page;
+    expect(answerOf(atOnce).access_token).toMatch(/^fb\./);
+  });
+
+  it.each([
+    ['another site', 'https://pages.example/catch'],
+    ["another port of the app's host", 'http://127.0.0.1:1/'],
+    ["the app's host by another scheme", 'https://127.0.0.1:5173/'],
+    ['a host that only starts like the app', 'http://127.0.0.1.pages.example:5173/'],
+  ])('refuses %s: the page, its form and a dialog a test set give no token', async (_name, redirectUri) => {
+    const page = await dialog(dialogQuery(redirectUri));
+    expect(page.status).toBe(400);
+    expect(page.page).toContain('URL blocked');
+    for (const choice of ['continue', 'cancel']) {
+      const form = await submit({ choice, name: 'Ada', age: '30', gender: 'female', redirect_uri: redirectUri });
+      expect(form.status).toBe(400);
+      expect(answerOf(form.page)).toBeUndefined();
+    }
+    await control({ profile: { id: '7', name: 'Set' } });
+    const atOnce = await dialog(dialogQuery(redirectUri));
+    expect(atOnce.status).toBe(400);
+    expect(answerOf(atOnce.page)).toBeUndefined();
   });
 });
 

@@ -182,8 +182,12 @@ function answerPage(d: DialogRequest, answer: Rec): string {
 </body></html>`;
 }
 
-/** The dialog's parameters, from the query of the page or the fields of its form. */
-function dialogRequest(version: string, get: (name: string) => string | null): DialogRequest | string {
+/**
+ * The dialog's parameters, from the query of the page or the fields of its form. Only the app's
+ * windows get an answer: the answer page posts the token to redirect_uri's origin, so any page
+ * elsewhere that opened the dialog with its own address would be handed one.
+ */
+function dialogRequest(version: string, get: (name: string) => string | null, appOrigins: ReadonlySet<string>): DialogRequest | string {
   const clientId = get('client_id');
   if (!clientId) return 'Missing client_id parameter.';
   if (get('response_type') !== 'token') return 'Unsupported response_type.';
@@ -195,6 +199,9 @@ function dialogRequest(version: string, get: (name: string) => string | null): D
     return 'Invalid redirect_uri parameter.';
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'Invalid redirect_uri parameter.';
+  if (!appOrigins.has(url.origin)) {
+    return `URL blocked: ${url.origin} is not an origin of the app; the stand-in answers its own origin and those of TARVIO_APP_ORIGINS.`;
+  }
   const state = get('state') ?? '';
   if (state.length > STATE_MAX) return 'Invalid state parameter.';
   const scope = (get('scope') ?? '').split(',').map((x) => x.trim()).filter((x) => /^[a-z][a-z_]{0,39}$/.test(x)).join(',');
@@ -220,12 +227,20 @@ function pickedOf(form: URLSearchParams): { name: string; age: number; gender: s
   return { name, age, gender };
 }
 
-async function serveDialog(req: IncomingMessage, res: ServerResponse, version: string, query: URLSearchParams, state: FacebookState, origin: string): Promise<void> {
+async function serveDialog(
+  req: IncomingMessage,
+  res: ServerResponse,
+  version: string,
+  query: URLSearchParams,
+  state: FacebookState,
+  origin: string,
+  appOrigins: ReadonlySet<string>,
+): Promise<void> {
   if (req.method === 'POST') {
     const raw = await readBody(req, FORM_BODY_MAX);
     if (raw === null) return refuseBody(res, 413, fail(W.bodyTooLarge));
     const form = new URLSearchParams(raw.toString('utf8'));
-    const d = dialogRequest(version, (name) => form.get(name));
+    const d = dialogRequest(version, (name) => form.get(name), appOrigins);
     if (typeof d === 'string') return graphError(res, 400, d, 100);
     if (form.get('choice') === 'cancel') return sendHtml(res, 200, answerPage(d, CANCELLED));
     const picked = pickedOf(form);
@@ -234,7 +249,7 @@ async function serveDialog(req: IncomingMessage, res: ServerResponse, version: s
     }
     return sendHtml(res, 200, answerPage(d, granted(state, d, pageProfile(origin, version, picked))));
   }
-  const d = dialogRequest(version, (name) => query.get(name));
+  const d = dialogRequest(version, (name) => query.get(name), appOrigins);
   if (typeof d === 'string') return graphError(res, 400, d, 100);
   if (state.outcome === 'cancel') return sendHtml(res, 200, answerPage(d, CANCELLED));
   if (state.outcome === 'fail') return sendHtml(res, 200, answerPage(d, FAILED));
@@ -265,12 +280,12 @@ export function isFacebookRoute(pathname: string): boolean {
 }
 
 export interface FacebookDeps {
-  settings: { testControls: boolean; clientKey: string };
+  settings: { testControls: boolean; clientKey: string; appOrigins: readonly string[] };
 }
 
 /**
- * Answers one of the routes of `isFacebookRoute`. `origin` is the one the request came to, for
- * the address of a new profile's picture.
+ * Answers one of the routes of `isFacebookRoute`. `origin` is the one the request came to: the
+ * app's own when the stand-in serves it, and the address of a new profile's picture.
  */
 export async function serveFacebook(
   req: IncomingMessage,
@@ -288,7 +303,9 @@ export async function serveFacebook(
   }
   const method = req.method ?? 'GET';
   const dialog = DIALOG_PATH.exec(pathname);
-  if (dialog && (method === 'GET' || method === 'POST')) return serveDialog(req, res, dialog[1], query, state, origin);
+  if (dialog && (method === 'GET' || method === 'POST')) {
+    return serveDialog(req, res, dialog[1], query, state, origin, new Set([origin, ...deps.settings.appOrigins]));
+  }
   if (method !== 'GET' && method !== 'HEAD') return graphError(res, 405, 'Unsupported method', 100);
   if (dialog) return graphError(res, 405, 'Unsupported method', 100);
 
