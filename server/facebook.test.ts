@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_KEY } from '../core/settingsDefaults';
-import { graphAnswer, requestedFields } from './facebook';
+import { graphAnswer, requestedFields } from './facebook/graph';
 import { startServer, type RunningServer } from './index';
 import { command, registerUser } from './testing/harness';
 
