@@ -126,6 +126,40 @@ it('the permission modal stays until the browser grants location, and a grant in
   expect(await page.getByTestId('permission-modal').count()).toBe(0);
 });
 
+/** Sets what the browser's site settings say of a permission for the stand-in's pages of this phone. */
+async function siteSetting(page: Page, names: string[], setting: 'denied' | 'granted'): Promise<void> {
+  const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo');
+  const browser = await rig.browser.newBrowserCDPSession();
+  const origin = new URL(rig.stack.url).origin;
+  for (const name of names) {
+    await browser.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId });
+  }
+}
+
+it('with the camera and microphone blocked for the site, the modal says so and where to allow them; once allowed, its button lets home go on', async () => {
+  const context = await rig.phoneContext({ permissions: ['geolocation'] });
+  await context.addInitScript(countPermissionModals);
+  await seedRegisteredUser(context, { username: 'Pia Holm', age: 30, gender: 'female' });
+  const page = await context.newPage();
+  await siteSetting(page, ['camera', 'microphone'], 'denied');
+  await page.goto(rig.stack.url);
+  const text = page.getByTestId('permission-text');
+  await text.waitFor({ timeout: HOME_TIMEOUT_MS });
+  const blocked = "Access to the camera, microphone or location is blocked for this site. Allow it in your browser's site settings (the icon beside the address), then press the button again.";
+  expect(await text.innerText()).toBe(blocked);
+
+  // The browser asks no more: a press comes back to the same notice.
+  await page.getByTestId('permission-grant').tap();
+  await page.waitForFunction(() => (window as any).__permissionModals === 2);
+  expect(await text.innerText()).toBe(blocked);
+
+  await siteSetting(page, ['camera', 'microphone'], 'granted');
+  await page.getByTestId('permission-grant').tap();
+  await page.getByTestId('permission-modal').waitFor({ state: 'detached' });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.getByTestId('permission-modal').count()).toBe(0);
+});
+
 /** Init script: counts each time the permission modal comes up. */
 function countPermissionModals(): void {
   const w = window as unknown as { __permissionModals: number };

@@ -52,6 +52,7 @@ export const de = {
   max_distance: "Max. Entfernung",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "Wir brauchen einige Berechtigungen, damit du die richtigen Leute triffst.",
+  permissions_blocked_indicator: "Der Zugriff auf Kamera, Mikrofon oder Standort ist für diese Seite blockiert. Erlaube ihn in den Website-Einstellungen deines Browsers (das Symbol neben der Adresse) und tippe dann erneut auf die Schaltfläche.",
   grant_permissions: "Berechtigungen erteilen",
   helper_modal_steps: [
     { title: "Filter", content: "Mit dem Filter triffst du nur Kandidaten, die deine Kriterien erfüllen." },

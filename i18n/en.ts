@@ -56,6 +56,7 @@ export const en = {
   max_distance: "Max. distance",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "We need some permissions to ensure that you meet the right people.",
+  permissions_blocked_indicator: "Access to the camera, microphone or location is blocked for this site. Allow it in your browser's site settings (the icon beside the address), then press the button again.",
   grant_permissions: "Provide permissions",
   helper_modal_steps: [
     { title: "Filter", content: "By filtering, match only those candidates who meet the criteria you specify." },

@@ -52,6 +52,7 @@ export const es = {
   max_distance: "Distancia máx.",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "Necesitamos algunos permisos para que conozcas a las personas adecuadas.",
+  permissions_blocked_indicator: "El acceso a la cámara, el micrófono o la ubicación está bloqueado para este sitio. Permítelo en la configuración del sitio de tu navegador (el icono junto a la dirección) y vuelve a pulsar el botón.",
   grant_permissions: "Conceder permisos",
   helper_modal_steps: [
     { title: "Filtro", content: "Con el filtro, conecta solo con quienes cumplen los criterios que elijas." },

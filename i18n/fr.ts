@@ -52,6 +52,7 @@ export const fr = {
   max_distance: "Distance max.",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "Nous avons besoin de quelques autorisations pour que tu rencontres les bonnes personnes.",
+  permissions_blocked_indicator: "L'accès à la caméra, au micro ou à la position est bloqué pour ce site. Autorise-le dans les paramètres du site de ton navigateur (l'icône à côté de l'adresse), puis appuie à nouveau sur le bouton.",
   grant_permissions: "Accorder les autorisations",
   helper_modal_steps: [
     { title: "Filtre", content: "Grâce au filtre, ne rencontre que les personnes qui correspondent à tes critères." },

@@ -52,6 +52,7 @@ export const id = {
   max_distance: "Jarak maks.",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "Kami butuh beberapa izin agar kamu bisa bertemu orang yang tepat.",
+  permissions_blocked_indicator: "Akses ke kamera, mikrofon, atau lokasi diblokir untuk situs ini. Izinkan di setelan situs pada browser-mu (ikon di samping alamat), lalu tekan tombolnya lagi.",
   grant_permissions: "Berikan izin",
   helper_modal_steps: [
     { title: "Filter", content: "Dengan filter, kamu hanya dicocokkan dengan kandidat yang memenuhi kriteriamu." },

@@ -52,6 +52,7 @@ export const it = {
   max_distance: "Distanza max",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "Ci servono alcuni permessi per farti incontrare le persone giuste.",
+  permissions_blocked_indicator: "L'accesso a fotocamera, microfono o posizione è bloccato per questo sito. Consentilo nelle impostazioni del sito del browser (l'icona accanto all'indirizzo), poi premi di nuovo il pulsante.",
   grant_permissions: "Concedi i permessi",
   helper_modal_steps: [
     { title: "Filtro", content: "Con il filtro incontri solo i candidati che rispondono ai criteri che scegli." },

@@ -52,6 +52,7 @@ export const ja = {
   max_distance: "最大距離",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "ぴったりの人と出会うために、いくつかの許可が必要です。",
+  permissions_blocked_indicator: "このサイトではカメラ、マイク、または位置情報へのアクセスがブロックされています。ブラウザのサイト設定（アドレスの横のアイコン）で許可してから、もう一度ボタンを押してください。",
   grant_permissions: "許可する",
   helper_modal_steps: [
     { title: "フィルター", content: "フィルターを使えば、指定した条件に合う人とだけマッチします。" },

@@ -52,6 +52,7 @@ export const pt = {
   max_distance: "Distância máx.",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "Precisamos de algumas permissões para que você conheça as pessoas certas.",
+  permissions_blocked_indicator: "O acesso à câmera, ao microfone ou à localização está bloqueado para este site. Permita nas configurações do site do seu navegador (o ícone ao lado do endereço) e toque no botão novamente.",
   grant_permissions: "Conceder permissões",
   helper_modal_steps: [
     { title: "Filtro", content: "Com o filtro, dê match só com quem atende aos critérios que você definir." },

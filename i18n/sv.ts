@@ -52,6 +52,7 @@ export const sv = {
   max_distance: "Max. avstånd",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "Vi behöver några behörigheter för att du ska träffa rätt personer.",
+  permissions_blocked_indicator: "Åtkomst till kamera, mikrofon eller plats är blockerad för den här webbplatsen. Tillåt den i webbläsarens webbplatsinställningar (ikonen bredvid adressen) och tryck sedan på knappen igen.",
   grant_permissions: "Ge behörigheter",
   helper_modal_steps: [
     { title: "Filter", content: "Med filtret matchar du bara med kandidater som uppfyller dina kriterier." },

@@ -29,8 +29,8 @@ const englishKeys = Object.keys(en);
 const table = en as Record<string, TextValue>;
 
 describe('English table', () => {
-  it('holds the 117 keys of the key set and the 3 names of icon-only buttons, each of ASCII letters, digits and underscores', () => {
-    expect(englishKeys).toHaveLength(120);
+  it('holds the 117 keys of the key set, the 3 names of icon-only buttons and the blocked-permission notice, each of ASCII letters, digits and underscores', () => {
+    expect(englishKeys).toHaveLength(121);
     expect(englishKeys.filter((key) => !/^[A-Za-z0-9_]+$/.test(key))).toEqual([]);
   });
 

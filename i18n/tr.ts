@@ -53,6 +53,7 @@ export const tr = {
   max_distance: "Azami mesafe",
   km_abbreviation: "km",
   grant_permission_before_start_indicator: "Doğru insanlarla tanışabilmen için bazı izinlere ihtiyacımız var.",
+  permissions_blocked_indicator: "Bu site için kamera, mikrofon veya konum erişimi engellendi. Tarayıcının site ayarlarından izin ver (adresin yanındaki simge), sonra düğmeye tekrar bas.",
   grant_permissions: "İzinleri ver",
   helper_modal_steps: [
     { title: "Filtre", content: "Filtreleyerek yalnızca belirlediğin ölçütlere uyan adaylarla eşleş." },

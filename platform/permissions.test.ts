@@ -25,6 +25,22 @@ function browser({ states = {}, media = true, location = true }: { states?: Reco
 
 afterEach(() => vi.unstubAllGlobals());
 
+describe('isBlocked', () => {
+  it.each<[string, Record<string, State>, boolean]>([
+    [PERMISSIONS.CAMERA, { camera: 'denied' }, true],
+    [PERMISSIONS.CAMERA, { camera: 'prompt' }, false],
+    [PERMISSIONS.CAMERA, { camera: 'granted' }, false],
+    [PERMISSIONS.RECORD_AUDIO, { microphone: 'denied' }, true],
+    [PERMISSIONS.ACCESS_COARSE_LOCATION, { geolocation: 'denied' }, true],
+    // A browser that cannot say is taken to ask still: its button goes on asking.
+    [PERMISSIONS.CAMERA, {}, false],
+    [PERMISSIONS.CALL_PHONE, {}, false],
+  ])('%s with the browser saying %j: %s', async (permission, states, expected) => {
+    browser({ states });
+    expect(await permissions.isBlocked(permission as any)).toBe(expected);
+  });
+});
+
 describe('check', () => {
   it.each<[string, Record<string, State>, boolean]>([
     [PERMISSIONS.CAMERA, { camera: 'granted' }, true],

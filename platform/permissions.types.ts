@@ -18,6 +18,8 @@ export type PermissionResult = (typeof RESULTS)[keyof typeof RESULTS];
 
 export interface Permissions {
   check(permission: Permission): Promise<boolean>;
+  /** The system no longer asks for it: only the user's own settings can grant it now. */
+  isBlocked(permission: Permission): Promise<boolean>;
   /** Asks for all at once; the record holds the outcome of each. */
   requestMultiple(permissions: readonly Permission[]): Promise<Record<string, PermissionResult>>;
 }

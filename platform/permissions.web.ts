@@ -55,6 +55,13 @@ async function check(permission: Permission): Promise<boolean> {
   return kind === 'geolocation' ? false : mediaLabelled(kind);
 }
 
+/** A "denied" state: the browser refuses at once and shows no prompt until the site settings change. */
+async function isBlocked(permission: Permission): Promise<boolean> {
+  const kind = kindOf(permission);
+  if (kind === 'none') return false;
+  return (await queryState(kind)) === 'denied';
+}
+
 async function requestMedia(video: boolean, audio: boolean): Promise<{ video: boolean; audio: boolean }> {
   if (!video && !audio) return { video: false, audio: false };
   try {
@@ -118,7 +125,7 @@ async function requestMultiple(permissions: readonly Permission[]): Promise<Reco
   return result;
 }
 
-export const permissions = { check, requestMultiple } satisfies Permissions;
+export const permissions = { check, isBlocked, requestMultiple } satisfies Permissions;
 
 export { PERMISSIONS, RESULTS };
 export type { Permission, PermissionResult, Permissions };

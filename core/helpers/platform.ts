@@ -24,6 +24,14 @@ export async function checkMultiplePermissionsAny(list: readonly Permission[]): 
   return false;
 }
 
+/** True when the system will no longer ask for any one of the list. */
+export async function anyPermissionBlocked(list: readonly Permission[]): Promise<boolean> {
+  for (const permission of list) {
+    if (await permissions.isBlocked(permission)) return true;
+  }
+  return false;
+}
+
 /** Asks for all at once; answers with the platform's result for each permission. */
 export function requestPermissionMultiple(list: readonly Permission[]): Promise<Record<string, PermissionResult>> {
   return permissions.requestMultiple(list);

@@ -18,6 +18,7 @@ import { navigation } from '../../shell/navigation';
 import { useFakeClock } from '../../session/game/testing/clock';
 import { FakeSessionManager } from '../../session/testing/fakeSessionManager';
 import { Home, PERMISSION_CHECK_DELAY_MS } from './Home';
+import { en } from '../../i18n/en';
 import { REQUESTED_PERMISSIONS } from './permissionGroups';
 
 const platform = vi.hoisted(() => ({
@@ -25,6 +26,8 @@ const platform = vi.hoisted(() => ({
   requests: [] as string[][],
   /** What the user grants in the system dialog (or the browser's settings) when asked. */
   grantOnRequest: [] as string[],
+  /** What the browser no longer asks for: refused for the site until its settings change. */
+  blocked: new Set<string>(),
   connectivityListeners: [] as Array<(connected: boolean) => void>,
 }));
 
@@ -32,6 +35,7 @@ vi.mock('../../platform/permissions', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   permissions: {
     check: async (p: string) => platform.granted.has(p),
+    isBlocked: async (p: string) => platform.blocked.has(p),
     requestMultiple: async (list: string[]) => {
       platform.requests.push([...list]);
       for (const p of platform.grantOnRequest) platform.granted.add(p);
@@ -67,6 +71,7 @@ beforeEach(async () => {
   platform.granted = new Set(ALL);
   platform.requests = [];
   platform.grantOnRequest = [];
+  platform.blocked = new Set();
   vi.spyOn(HalvixServer.prototype, 'openRequest').mockImplementation(() => new Promise(() => undefined));
   vi.spyOn(rewardedVideo, 'requestAd').mockRejectedValue({ code: 'NOT_AVAILABLE', message: 'none' });
   vi.mocked(__initDeviceLocation).mockClear();
@@ -165,6 +170,37 @@ describe('permissions and the tutorial at mount', () => {
     await run();
     expect(modals().permission).toBe(true);
     platform.granted.add(PERMISSIONS.RECORD_AUDIO);
+    fireEvent.click(screen.getByTestId('permission-grant'));
+    await run();
+    expect(modals()).toEqual({ permission: false, tutorial: true });
+  });
+
+  it.each<[string, Permission[], Permission[], string]>([
+    // granted, blocked, what the modal says
+    ['the camera refused, the browser still asks', without(PERMISSIONS.CAMERA), [], en.grant_permission_before_start_indicator],
+    ['the camera blocked', without(PERMISSIONS.CAMERA), [PERMISSIONS.CAMERA], en.permissions_blocked_indicator],
+    ['the microphone blocked, the camera refused', without(PERMISSIONS.CAMERA, PERMISSIONS.RECORD_AUDIO), [PERMISSIONS.RECORD_AUDIO], en.permissions_blocked_indicator],
+    ['location blocked', without(PERMISSIONS.ACCESS_FINE_LOCATION, PERMISSIONS.ACCESS_COARSE_LOCATION), [PERMISSIONS.ACCESS_FINE_LOCATION, PERMISSIONS.ACCESS_COARSE_LOCATION], en.permissions_blocked_indicator],
+    // A blocked permission that is granted after all (or not needed) is no reason to say so.
+    ['only the call permission blocked, the camera refused', without(PERMISSIONS.CAMERA, PERMISSIONS.CALL_PHONE), [PERMISSIONS.CALL_PHONE], en.grant_permission_before_start_indicator],
+  ])('%s: the modal says so, before and after its button', async (_name, granted, blocked, text) => {
+    platform.granted = new Set(granted);
+    platform.blocked = new Set(blocked);
+    await mountHome();
+    expect(screen.getByTestId('permission-text').textContent).toBe(text);
+    fireEvent.click(screen.getByTestId('permission-grant'));
+    await run();
+    expect(screen.getByTestId('permission-text').textContent).toBe(text);
+    expect(platform.requests).toHaveLength(1);
+  });
+
+  it('once allowed in the site settings, the button lets home go on', async () => {
+    platform.granted = new Set(without(PERMISSIONS.CAMERA));
+    platform.blocked = new Set([PERMISSIONS.CAMERA]);
+    setHelperModalViewed(false);
+    await mountHome();
+    platform.blocked.clear();
+    platform.granted.add(PERMISSIONS.CAMERA);
     fireEvent.click(screen.getByTestId('permission-grant'));
     await run();
     expect(modals()).toEqual({ permission: false, tutorial: true });

@@ -41,7 +41,15 @@ import {
   preloadRewardedVideo,
   rateUtility,
 } from './homeMount';
-import { ALL_AUTHORIZED, isPermissionDenied, isPermissionsGranted, requestGroupPermissions, testPermissionGroups, type PermissionStates } from './permissionGroups';
+import {
+  ALL_AUTHORIZED,
+  isPermissionDenied,
+  isPermissionsGranted,
+  missingPermissionsBlocked,
+  requestGroupPermissions,
+  testPermissionGroups,
+  type PermissionStates,
+} from './permissionGroups';
 import { PermissionRequestModal } from './PermissionRequestModal';
 import { HomeDeck } from './HomeDeck';
 import { clearCurrentHomeInstance, setCurrentHomeInstance, type ChatPartnerCandidate, type HomeInstance } from '../../core/HomeRegistry';
@@ -107,6 +115,8 @@ interface HomeState extends CornerIcons, PermissionStates {
   showUserProfile: boolean;
   userProfile: PartnerCard;
   permissionModalVisible: boolean;
+  /** A missing permission can no longer be asked for: the modal says where to allow it. */
+  permissionsBlocked: boolean;
   showHelperModal: boolean;
 }
 
@@ -145,6 +155,7 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     showUserProfile: false,
     userProfile: NO_PARTNER,
     permissionModalVisible: false,
+    permissionsBlocked: false,
     showHelperModal: false,
     ...ALL_AUTHORIZED,
   };
@@ -267,7 +278,7 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     if (!this.mounted) return;
     await this.applyPermissionStates(states);
     if (isPermissionsGranted(this.state)) this.startTutorial();
-    else this.setState({ permissionModalVisible: true });
+    else await this.showPermissionModal(states);
   }
 
   /** `requestPermissions`: the system request, then every group tested afresh. */
@@ -276,8 +287,13 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
     const states = await testPermissionGroups();
     if (!this.mounted) return;
     await this.applyPermissionStates(states);
-    if (isPermissionDenied(this.state)) this.setState({ permissionModalVisible: true });
+    if (isPermissionDenied(this.state)) await this.showPermissionModal(states);
     else this.startTutorial();
+  }
+
+  private async showPermissionModal(states: PermissionStates): Promise<void> {
+    const blocked = await missingPermissionsBlocked(states);
+    if (this.mounted) this.setState({ permissionModalVisible: true, permissionsBlocked: blocked });
   }
 
   private readonly onPermissionButton = (): void => {
@@ -605,7 +621,12 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
           />
         )}
         {permissionModalVisible && (
-          <PermissionRequestModal visible onPress={this.onPermissionButton} onRequestClose={this.keepPermissionModal} />
+          <PermissionRequestModal
+            visible
+            blocked={this.state.permissionsBlocked}
+            onPress={this.onPermissionButton}
+            onRequestClose={this.keepPermissionModal}
+          />
         )}
         {showHelperModal && <HelperModal visible onSuccessive={this.onTutorialDone} onRequestClose={this.onTutorialClose} />}
       </View>

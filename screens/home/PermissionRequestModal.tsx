@@ -8,20 +8,24 @@ import { border, elevation } from '../../ui/styles';
 
 export interface PermissionRequestModalProps {
   visible: boolean;
+  /** The browser no longer asks: the text says so, and where the user can allow it. */
+  blocked?: boolean;
   /** The button: the caller starts the system's permission request. */
   onPress: () => void;
   /** Back, or a tap anywhere but the button (the card takes no taps). */
   onRequestClose: () => void;
 }
 
-export function PermissionRequestModal({ visible, onPress, onRequestClose }: PermissionRequestModalProps) {
+export function PermissionRequestModal({ visible, blocked = false, onPress, onRequestClose }: PermissionRequestModalProps) {
   return (
     <BaseModal visible={visible} onRequestClose={onRequestClose} label={translate('grant_permissions')}>
       <View style={styles.card} testID="permission-modal">
         <View style={styles.head}>
           <MaterialIcon name="album" size={48} color="white" />
         </View>
-        <Text style={styles.text}>{String(translate('grant_permission_before_start_indicator'))}</Text>
+        <Text style={styles.text} testID="permission-text">
+          {String(translate(blocked ? 'permissions_blocked_indicator' : 'grant_permission_before_start_indicator'))}
+        </Text>
         <TouchableOpacity onPress={onPress} accessibilityRole="button" testID="permission-grant">
           <View style={styles.button}>
             <Text style={styles.buttonText}>{String(translate('grant_permissions'))}</Text>

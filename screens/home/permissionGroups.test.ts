@@ -12,6 +12,7 @@ vi.mock('../../platform/permissions', async (importOriginal) => ({
   permissions: {
     check: (permission: string) =>
       new Promise<boolean>((resolve) => platform.pending.push({ permission, answer: () => resolve(platform.granted.has(permission)) })),
+    isBlocked: async () => false,
     requestMultiple: async () => ({}),
   },
 }));

@@ -1,6 +1,6 @@
 // The permission groups the home screen demands before a search, tested in a fixed order, and
 // the one request that asks for all of them.
-import { checkMultiplePermissions, checkMultiplePermissionsAny, requestPermissionMultiple } from '../../core/helpers/platform';
+import { anyPermissionBlocked, checkMultiplePermissions, checkMultiplePermissionsAny, requestPermissionMultiple } from '../../core/helpers/platform';
 import { PERMISSIONS, type Permission } from '../../platform/permissions';
 
 export type GroupState = 'authorized' | 'denied';
@@ -73,6 +73,17 @@ export async function testPermissionGroups(): Promise<PermissionStates> {
     states[group.field] = granted ? 'authorized' : 'denied';
   }
   return states;
+}
+
+/**
+ * Whether a required group still missing can no longer be asked for: the system request would
+ * change nothing, and only the user's own settings can give it.
+ */
+export async function missingPermissionsBlocked(states: PermissionStates): Promise<boolean> {
+  for (const group of PERMISSION_GROUPS) {
+    if (group.required && states[group.field] === 'denied' && (await anyPermissionBlocked(group.permissions))) return true;
+  }
+  return false;
 }
 
 /** The system request for every permission the home screen uses; its answer is not read. */
