@@ -1,6 +1,7 @@
 // The one way the core and the session reach the home screen: its most recently
-// constructed instance. A home screen that goes away takes itself out, so a torn-down
-// screen is never reached through here. It sits in core/ so that session/ and ui/ never
+// mounted instance (a screen drawn ahead of its opening is constructed long before, and may
+// never mount). A home screen that goes away takes itself out, so a torn-down screen is never
+// reached through here. It sits in core/ so that session/ and ui/ never
 // import a screen's folder.
 
 /** The partner handed to the home screen at the end of a game. */

@@ -355,6 +355,19 @@ describe('drawn ahead of its opening', () => {
     await act(async () => view.rerender(prepared('visible')));
     expect(requests).toHaveBeenCalledTimes(1);
   });
+
+  it('dropped before it opens, it leaves nothing registered', async () => {
+    const view = render(
+      <Provider store={getStore()}>
+        <Activity mode="hidden">
+          <Home sessionManager={manager} />
+        </Activity>
+      </Provider>,
+    );
+    expect(getCurrentHomeInstance()).toBeNull();
+    view.unmount();
+    expect(getCurrentHomeInstance()).toBeNull();
+  });
 });
 
 describe('registry operations', () => {

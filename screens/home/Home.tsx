@@ -172,7 +172,6 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
 
   constructor(props: HomeProps) {
     super(props);
-    setCurrentHomeInstance(this);
     this.watchdog = new SearchWatchdog({
       isSearching: () => this.mounted && this.state.inSession,
       advertisementTimeout: () => this.manager.advertisementTimeout(),
@@ -195,7 +194,8 @@ export class Home extends Component<HomeProps, HomeState> implements HomeInstanc
 
   override componentDidMount(): void {
     this.mounted = true;
-    // Again here: a development build constructs twice, and the screen that mounts is the one to reach.
+    // Only a mounted screen is reached: one drawn ahead of its opening and then dropped (a
+    // prepared scene) never mounts, nor unmounts to take itself out.
     setCurrentHomeInstance(this);
     this.listenToBackAndNetwork();
     clearShownNotifications();
