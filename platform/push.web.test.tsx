@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { vi } from 'vitest';
 import { useFakeClock } from '../session/game/testing/clock';
 import { PushChannel, PUSH_TOKEN_KEY, readLaunchNotification } from './push.web';
+import { localNotification } from '../core/push/localNotification';
 import { BANNER_BODY_MAX_CHARS, BANNER_TITLE_MAX_CHARS, BANNER_VISIBLE_MS, BannerQueue, clipText } from './pushBanner.web';
 import type { KeyValueStorage } from './storage.types';
 
@@ -186,20 +187,7 @@ describe('presented notifications', () => {
     }
   }
 
-  const note = (id: string, title = 'Anna M', body = 'hi <b>there</b>') => ({
-    id,
-    title,
-    body,
-    sound: 'default',
-    priority: 'high',
-    number: 10,
-    large_icon: 'ic_launcher',
-    icon: 'ic_stat_notification',
-    auto_cancel: true,
-    vibrate: 300,
-    group: 'group',
-    show_in_foreground: true,
-  });
+  const note = (id: string, title = 'Anna M', body = 'hi <b>there</b>') => localNotification(id, title, body);
 
   // No channel is needed to present notifications: a socket that never connects.
   const idle = () => ({ on: () => undefined, close: () => undefined }) as unknown as ReturnType<typeof io>;

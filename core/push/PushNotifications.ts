@@ -13,6 +13,7 @@ import { errorMessage, reshapeName } from '../helpers/tools';
 import { looselyEqual } from '../ids';
 import { getStore, type AppStore } from '../store';
 import type { Conversation, Message } from '../store/types';
+import { localNotification } from './localNotification';
 import { decodePushNotification, type PushSender } from './payload';
 
 const log = createLogger('Push');
@@ -30,20 +31,7 @@ export interface PushDeps {
 }
 
 export function localNotificationFor(message: Message, sender: PushSender): LocalNotification {
-  return {
-    id: String(message.sender_id),
-    title: reshapeName(sender.name),
-    body: message.message.message,
-    sound: 'default',
-    priority: 'high',
-    number: 10,
-    large_icon: 'ic_launcher',
-    icon: 'ic_stat_notification',
-    auto_cancel: true,
-    vibrate: 300,
-    group: 'group',
-    show_in_foreground: true,
-  };
+  return localNotification(String(message.sender_id), reshapeName(sender.name), message.message.message);
 }
 
 /** The user opened a notification or banner of the app's: off to the conversation list. */
