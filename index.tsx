@@ -24,7 +24,7 @@ AppRegistry.registerComponent('tarvio', () => Root);
 // the code has run, not after storage and network callbacks that queued meanwhile.
 textsReady().then(() => {
   flushSync(() => AppRegistry.runApplication('tarvio', { rootTag: document.getElementById('root') }));
-  loadUntilThere('start-up', () => import('./core/Initialization'), ({ init, onLoad }) => {
+  loadUntilThere('Initialization', () => import('./core/Initialization'), ({ init, onLoad }) => {
     onLoad();
     init();
   });

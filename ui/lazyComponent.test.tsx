@@ -4,6 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../session/game/testing/clock';
 import { LAZY_RETRY_MS, lazyComponent, loadUntilThere, preloadWhenIdle } from './lazyComponent';
 
+const reportLog = vi.hoisted(() => vi.fn());
+vi.mock('../core/helpers/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), reportLog }));
+
 function Greeting({ who }: { who: string }) {
   return <Text testID="greeting">hello {who}</Text>;
 }
@@ -96,6 +99,22 @@ describe('code that must run', () => {
     expect(load).toHaveBeenCalledTimes(3);
     expect(run.mock.calls).toEqual([[{ start: 1 }]]);
     warn.mockRestore();
+  });
+
+  it('that throws once there is reported, and neither asked for nor run again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    reportLog.mockClear();
+    const load = vi.fn().mockResolvedValue({ start: 1 });
+    const run = vi.fn(() => {
+      throw new TypeError('storage is gone');
+    });
+    loadUntilThere('Initialization', load, run);
+    await flush();
+    act(() => clock.advance(LAZY_RETRY_MS * 3));
+    await flush();
+    expect(reportLog.mock.calls).toEqual([['Initialization:: its code failed once there: TypeError: storage is gone']]);
+    expect([load.mock.calls.length, run.mock.calls.length]).toEqual([1, 1]);
+    error.mockRestore();
   });
 });
 

@@ -3,6 +3,7 @@
 // asks for the scene it will route to; the rest come when the browser is idle). Until the code
 // is there the place stays empty, on the scene's own background.
 import { Component, type ComponentType } from 'react';
+import { reportLog } from '../core/helpers/platform';
 
 /** A chunk that did not arrive (the network gone for a moment) is asked for again after this. */
 export const LAZY_RETRY_MS = 2000;
@@ -63,16 +64,27 @@ export function lazyComponent<P extends object>(name: string, load: () => Promis
 /**
  * Code asked for again every LAZY_RETRY_MS until it arrives, then handed to `run` once: a
  * screen's chunk, or start-up's services, which have nothing to draw but must run. Returns a
- * stop: once stopped, nothing more is asked for and `run` is not called.
+ * stop: once stopped, nothing more is asked for and `run` is not called. A `run` that throws is
+ * reported as `name`'s failure and not run again (the code is there; running half of start-up
+ * twice would do its first half twice): what waits for it goes on waiting, as the gate does,
+ * reporting its flags.
  */
 export function loadUntilThere<M>(name: string, load: () => Promise<M>, run: (module: M) => void): () => void {
   let stopped = false;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  const runOnce = (module: M) => {
+    try {
+      run(module);
+    } catch (error) {
+      console.error(`${name}: its code failed once there`, error);
+      reportLog(`${name}:: its code failed once there: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    }
+  };
   const attempt = () => {
     retry = null;
     load().then(
       (module) => {
-        if (!stopped) run(module);
+        if (!stopped) runOnce(module);
       },
       (error: unknown) => {
         console.warn(`${name}: its code did not load, trying again`, error);
