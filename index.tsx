@@ -8,6 +8,7 @@ import { registerIconFonts } from './ui/registerIconFonts';
 import { getLanguageCode, textsReady } from './core/translation';
 import { navigation } from './shell/navigation';
 import { watchHomeEntries } from './shell/homeEntry';
+import { watchConnectivityFlag } from './shell/connectivityFlag';
 import { Root } from './shell/Root';
 import { loadUntilThere } from './ui/lazyComponent';
 
@@ -18,6 +19,7 @@ document.documentElement.lang = getLanguageCode();
 registerIconFonts();
 navigation.bindBrowserHistory();
 watchHomeEntries();
+watchConnectivityFlag();
 AppRegistry.registerComponent('tarvio', () => Root);
 // The device language's table is a chunk of its own: no screen is drawn in English first. The
 // first draw is done at once rather than in a later task, so the gate's waits start as soon as

@@ -65,6 +65,28 @@ it('a start whose start-up code does not arrive at first asks for it again and r
   if (refused < 2) throw new Error(`the start-up code was asked for ${refused} times`);
 });
 
+it('a phone offline before start-up’s code has arrived shows the offline notice, and reaches home once it is back', async () => {
+  const context = await rig.phoneContext();
+  await seedRegisteredUser(context, { username: 'Dorothy Vaughan', age: 48, gender: 'female' });
+  // Start-up's code is held until the phone is offline, so it cannot arrive before.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const startUpCode = /\/assets\/Initialization-[^/]*\.js$/;
+  await context.route(startUpCode, async (route) => {
+    await held;
+    await route.abort('internetdisconnected').catch(() => {});
+  }, { times: 1 });
+  const page = await context.newPage();
+  const asked = page.waitForRequest(startUpCode);
+  await page.goto(rig.stack.url);
+  await asked;
+  await context.setOffline(true);
+  release();
+  await page.getByTestId('offline-notice').waitFor({ timeout: 10000 });
+  await context.setOffline(false);
+  await page.getByTestId('scene-home').waitFor({ timeout: 20000 });
+});
+
 it('a phone that loses the network during its start shows the offline notice, and reaches home once it is back', async () => {
   const context = await rig.phoneContext();
   await seedRegisteredUser(context, { username: 'Katherine Johnson', age: 52, gender: 'female' });
