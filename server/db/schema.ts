@@ -166,6 +166,9 @@ function problemOf(err: unknown): string | undefined {
   if (code.startsWith('SQLITE_CORRUPT')) return 'is damaged';
   if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_PERM') || code.startsWith('SQLITE_AUTH')) return UNWRITABLE;
   if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return UNWRITABLE;
+  if (code.startsWith('SQLITE_IOERR')) return `${UNWRITABLE} (the disk reports an input/output error)`;
+  if (code.startsWith('SQLITE_FULL')) return 'cannot be written: the disk is full';
+  if (code.startsWith('SQLITE_BUSY')) return `is kept locked by another process for more than ${BUSY_TIMEOUT_MS / 1000} s`;
   return undefined;
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -190,5 +190,14 @@ describe('cache headers', () => {
     const plain = await rawGet(path, { 'if-none-match': etag });
     expect(plain.status).toBe(200);
     expect(plain.bytes.equals(built('index.html'))).toBe(true);
+  });
+});
+
+describe('what the build and the server share', () => {
+  it('is read by the server from shared/, never from the build\'s own scripts', () => {
+    const serverDir = join(__dirname, '..');
+    const sources = (readdirSync(serverDir, { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+    const fromScripts = sources.filter((f) => /from '(\.\.\/)+scripts\//.test(readFileSync(join(serverDir, f), 'utf8')));
+    expect(fromScripts).toEqual([]);
   });
 });
