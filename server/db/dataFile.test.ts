@@ -158,6 +158,6 @@ it('stops `npm start` with that one line and exit code 1', () => {
     timeout: 30_000,
   });
   expect(run.status).toBe(1);
-  expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Tarvio stand-in: the data file .* is not a SQLite database: stop the stand-in, then move it aside/)]);
+  expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Tarvio stand-in: the data file .* is not a SQLite database: move it aside/)]);
   expect(existsSync(`${file}-uploads`)).toBe(false);
 });

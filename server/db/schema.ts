@@ -153,7 +153,7 @@ function adviceFor(file: string): string {
 }
 
 function refusal(file: string, problem: string, todo = adviceFor(file)): DataFileError {
-  return new DataFileError(`the data file ${file} ${problem}: stop the stand-in, then ${todo}`);
+  return new DataFileError(`the data file ${file} ${problem}: ${todo}`);
 }
 
 const UNWRITABLE = 'cannot be read and written by this process';
