@@ -1,6 +1,6 @@
 import { readSettings, settings } from './settings';
 import { COMMAND_TIMEOUT_MS } from './server/limits';
-import { DEFAULT_CLIENT_KEY, DEFAULT_TURN_CREDENTIAL, DEFAULT_TURN_USER } from './settingsDefaults';
+import { DEFAULT_CLIENT_KEY, DEFAULT_NAME_MAX_LENGTH, DEFAULT_TURN_CREDENTIAL, DEFAULT_TURN_USER } from './settingsDefaults';
 
 describe('settings', () => {
   it('point at the page origin by default', () => {
@@ -28,6 +28,7 @@ describe('settings', () => {
       facebookOrigin: 'http://127.0.0.1:9000',
       facebookAppId: expect.any(String),
       commandTimeoutMs: COMMAND_TIMEOUT_MS,
+      nameMaxLength: DEFAULT_NAME_MAX_LENGTH,
     });
     expect(DEFAULT_TURN_CREDENTIAL).toMatch(/^\d{4}$/);
   });
@@ -50,6 +51,10 @@ describe('settings', () => {
       `a command time-out of "${value}" keeps the default`,
       { TARVIO_COMMAND_TIMEOUT_MS: value },
       { commandTimeoutMs: COMMAND_TIMEOUT_MS },
+    ]),
+    ['a name length is a whole number', { TARVIO_NAME_MAX_LENGTH: ' 60 ' }, { nameMaxLength: 60 }],
+    ...['0', '-5', '12.5', 'many', '1001'].map((value): [string, Record<string, string>, Partial<ReturnType<typeof readSettings>>] => [
+      `a name length of ${JSON.stringify(value)} gives the default`, { TARVIO_NAME_MAX_LENGTH: value }, { nameMaxLength: DEFAULT_NAME_MAX_LENGTH },
     ]),
     ['an empty value counts as unset', { TARVIO_CLIENT_KEY: '  ', TARVIO_STUN_HOST: '' }, { clientKey: DEFAULT_CLIENT_KEY, stunHost: '127.0.0.1' }],
   ])('%s', (_name, env, expected) => {

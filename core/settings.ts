@@ -15,6 +15,7 @@ import {
   DEFAULT_TURN_CREDENTIAL,
   DEFAULT_TURN_USER,
   PUSH_NAMESPACE,
+  nameMaxLengthOf,
 } from './settingsDefaults';
 import type { AppSettingName } from './settingsNames';
 import { COMMAND_TIMEOUT_MS } from './server/limits';
@@ -55,6 +56,8 @@ export interface Settings {
   facebookAppId: string;
   /** How long one command exchange may take before it counts as no answer (see limits.ts). */
   commandTimeoutMs: number;
+  /** The longest user name the command endpoint takes. */
+  nameMaxLength: number;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -128,6 +131,7 @@ export function readSettings(env: SettingsEnv, ownOrigin: string = pageOrigin())
     facebookOrigin: origin(env, 'FACEBOOK_ORIGIN', home),
     facebookAppId: text(env, 'FACEBOOK_APP_ID', DEFAULT_FACEBOOK_APP_ID),
     commandTimeoutMs: milliseconds(env, 'COMMAND_TIMEOUT_MS', COMMAND_TIMEOUT_MS),
+    nameMaxLength: nameMaxLengthOf(env.TARVIO_NAME_MAX_LENGTH),
   };
 }
 

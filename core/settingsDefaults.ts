@@ -32,3 +32,20 @@ export const DEFAULT_AD_REWARD_ID = 'tarvio-dev-reward';
 
 /** The ad service's id for an emulator; developers' device ids follow it in the setting. */
 export const DEFAULT_AD_TEST_DEVICES: readonly string[] = ['EMULATOR'];
+
+/**
+ * The longest user name the command endpoint takes, in UTF-16 units as the browser counts a
+ * field's length. One setting, TARVIO_NAME_MAX_LENGTH, read by the app (its name field, its
+ * check of a Facebook name) and by the stand-in (register and update), so the two agree.
+ */
+export const DEFAULT_NAME_MAX_LENGTH = 100;
+
+/** The largest value the setting may take: a registered name above it is refused when read back. */
+export const NAME_MAX_LENGTH_CEILING = 1000;
+
+/** The setting's value: a whole number from 1 to the ceiling, else the default. */
+export function nameMaxLengthOf(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : '';
+  const n = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
+  return n >= 1 && n <= NAME_MAX_LENGTH_CEILING ? n : DEFAULT_NAME_MAX_LENGTH;
+}

@@ -25,6 +25,7 @@ export const APP_SETTING_NAMES = [
   'FACEBOOK_APP_ID',
   'ADS_ORIGIN',
   'COMMAND_TIMEOUT_MS',
+  'NAME_MAX_LENGTH',
 ] as const;
 
 export type AppSettingName = (typeof APP_SETTING_NAMES)[number];

@@ -5,15 +5,17 @@ import type { Page } from 'playwright-core';
 import { recordScenes, seenScenes, useRig } from './rig';
 import { graphProfile, pickOnFacebookPage, registerByFacebook, registerByForm, setFacebookProfile, storedUser, submitForm, tapFacebook, waitForScene } from './journey';
 import { fingerDrag } from './touch';
+import { DEFAULT_NAME_MAX_LENGTH } from '../core/settingsDefaults';
 
 const rig = useRig();
 
 afterEach(() => setFacebookProfile(rig.stack, null));
 
 /** A fresh browser profile that notes every scene it shows and every register command it sends. */
-async function phone(): Promise<{ page: Page; scenes: () => Promise<string[]>; registers: () => number }> {
+async function phone(initScript?: () => void): Promise<{ page: Page; scenes: () => Promise<string[]>; registers: () => number }> {
   const context = await rig.phoneContext();
   await context.addInitScript(recordScenes);
+  if (initScript) await context.addInitScript(initScript);
   let registers = 0;
   context.on('request', (request) => {
     if (new URL(request.url()).searchParams.get('command') === 'app.user.register') registers += 1;
@@ -119,4 +121,55 @@ it('refuses a typed age of 17 with the age alert', async () => {
   await submitForm(page, { name: 'Young Form', age: 17, gender: 'male' });
   await page.getByRole('alertdialog').getByText('Your age is not appropriate to use this app.').waitFor();
   await waitForScene(page, 'login', 1000);
+});
+
+it('holds a typed name to the length the server takes, and signs up with it', async () => {
+  const { page } = await phone();
+  await submitForm(page, { name: 'Q'.repeat(DEFAULT_NAME_MAX_LENGTH + 50), age: 30, gender: 'male' });
+  await waitForScene(page, 'home');
+  expect((await storedUser(page)).username).toBe('Q'.repeat(DEFAULT_NAME_MAX_LENGTH));
+});
+
+it('refuses a Facebook name longer than the server takes with an alert that says so', async () => {
+  const { page, registers } = await phone();
+  await tapFacebook(page, rig.stack, graphProfile({ name: 'L'.repeat(DEFAULT_NAME_MAX_LENGTH + 1), gender: 'female', ageMin: 21 }));
+  await page.getByRole('alertdialog').getByText(`Your Facebook name is longer than ${DEFAULT_NAME_MAX_LENGTH} characters`, { exact: false }).waitFor();
+  expect(registers()).toBe(0);
+  await page.getByRole('alertdialog').getByText('OK', { exact: true }).tap();
+  await waitForScene(page, 'chooseMethod', 1000);
+});
+
+// Chromium lets a tap open its window; a browser that blocks it hands the page null instead.
+function blockWindows(): void {
+  window.open = () => null;
+}
+
+it('says the Facebook window was blocked and that pop-ups can be allowed for the app\'s address', async () => {
+  const { page } = await phone(blockWindows);
+  await waitForScene(page, 'chooseMethod');
+  await page.getByTestId('registration-facebook').tap();
+  const host = new URL(rig.stack.url).host;
+  await page.getByRole('alertdialog').getByText(`Allow pop-ups for ${host}`, { exact: false }).waitFor();
+  await page.getByRole('alertdialog').getByText('OK', { exact: true }).tap();
+  await waitForScene(page, 'chooseMethod', 1000);
+});
+
+it('closes a Facebook window left open when the person goes on to the form, and signs nobody up from it', async () => {
+  const { page, registers } = await phone();
+  await waitForScene(page, 'chooseMethod');
+  const [dialog] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('registration-facebook').tap()]);
+  await dialog.getByLabel('Name').waitFor();
+  const closed = dialog.waitForEvent('close');
+  await page.getByTestId('registration-form-link').tap();
+  await waitForScene(page, 'login');
+  await closed;
+  expect(registers()).toBe(0);
+  expect((await storedUser(page))?.registered ?? false).toBe(false);
+
+  // The form's own Facebook button starts afresh.
+  const [fresh] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-facebook').tap()]);
+  await fresh.getByLabel('Name').fill('Fresh Window');
+  await fresh.getByRole('button', { name: 'Continue' }).tap();
+  await waitForScene(page, 'home');
+  expect(await storedUser(page)).toMatchObject({ registered: true, username: 'Fresh Window' });
 });

@@ -38,6 +38,8 @@ export const de = {
   or: "oder",
   you_are_not_valid_person_for_this_app: "Dein Alter erlaubt die Nutzung dieser App nicht.",
   please_enter_user_inf: "Bitte gib deinen Namen und dein Alter ein und wähle dein Geschlecht.",
+  facebook_login_window_blocked: "Der Browser hat das Facebook-Anmeldefenster blockiert. Erlaube in den Browsereinstellungen Pop-ups für {0} und versuche es dann noch einmal.",
+  facebook_name_too_long: "Dein Facebook-Name ist länger als {0} Zeichen, mehr als diese App annimmt. Registriere dich bitte stattdessen über das Formular.",
 
   ok: "OK",
   connection_error: "Verbindungsfehler!",

@@ -41,6 +41,8 @@ export const en = {
   or: "or",
   you_are_not_valid_person_for_this_app: "Your age is not appropriate to use this app.",
   please_enter_user_inf: "Please enter your name, age and select gender.",
+  facebook_login_window_blocked: "The browser blocked the Facebook login window. Allow pop-ups for {0} in the browser's settings, then try again.",
+  facebook_name_too_long: "Your Facebook name is longer than {0} characters, more than this app accepts. Please sign up with the form instead.",
 
   // Home screen and its modals (`Home`, `FilterModal`, `PermissionRequestModal`, `HelperModal`, `UserProfileModal`)
   ok: "OK",

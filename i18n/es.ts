@@ -38,6 +38,8 @@ export const es = {
   or: "o",
   you_are_not_valid_person_for_this_app: "Tu edad no te permite usar esta aplicación.",
   please_enter_user_inf: "Introduce tu nombre y tu edad, y elige tu género.",
+  facebook_login_window_blocked: "El navegador bloqueó la ventana de inicio de sesión de Facebook. Permite las ventanas emergentes para {0} en los ajustes del navegador y vuelve a intentarlo.",
+  facebook_name_too_long: "Tu nombre de Facebook tiene más de {0} caracteres, más de los que acepta esta aplicación. Mejor regístrate con el formulario.",
 
   ok: "Aceptar",
   connection_error: "¡Error de conexión!",

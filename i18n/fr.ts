@@ -38,6 +38,8 @@ export const fr = {
   or: "ou",
   you_are_not_valid_person_for_this_app: "Ton âge ne te permet pas d'utiliser cette application.",
   please_enter_user_inf: "Saisis ton prénom et ton âge, et choisis ton genre.",
+  facebook_login_window_blocked: "Le navigateur a bloqué la fenêtre de connexion Facebook. Autorise les fenêtres pop-up pour {0} dans les réglages du navigateur, puis réessaie.",
+  facebook_name_too_long: "Ton nom Facebook dépasse {0} caractères, plus que ce que l'application accepte. Inscris-toi plutôt avec le formulaire.",
 
   ok: "OK",
   connection_error: "Erreur de connexion !",

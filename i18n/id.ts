@@ -38,6 +38,8 @@ export const id = {
   or: "atau",
   you_are_not_valid_person_for_this_app: "Usiamu tidak memenuhi syarat untuk memakai aplikasi ini.",
   please_enter_user_inf: "Masukkan nama dan usiamu, lalu pilih jenis kelamin.",
+  facebook_login_window_blocked: "Browser memblokir jendela masuk Facebook. Izinkan pop-up untuk {0} di pengaturan browser, lalu coba lagi.",
+  facebook_name_too_long: "Nama Facebook-mu lebih dari {0} karakter, melebihi batas yang diterima aplikasi ini. Silakan daftar lewat formulir saja.",
 
   ok: "Oke",
   connection_error: "Koneksi bermasalah!",

@@ -38,6 +38,8 @@ export const it = {
   or: "oppure",
   you_are_not_valid_person_for_this_app: "La tua età non ti consente di usare questa app.",
   please_enter_user_inf: "Inserisci nome ed età e scegli il genere.",
+  facebook_login_window_blocked: "Il browser ha bloccato la finestra di accesso a Facebook. Consenti i pop-up per {0} nelle impostazioni del browser, poi riprova.",
+  facebook_name_too_long: "Il tuo nome su Facebook supera i {0} caratteri, più di quanti ne accetti l'app. Registrati invece con il modulo.",
 
   ok: "OK",
   connection_error: "Errore di connessione!",

@@ -38,6 +38,8 @@ export const ja = {
   or: "または",
   you_are_not_valid_person_for_this_app: "この年齢ではアプリをご利用いただけません。",
   please_enter_user_inf: "名前と年齢を入力し、性別を選んでください。",
+  facebook_login_window_blocked: "ブラウザがFacebookのログイン画面をブロックしました。ブラウザの設定で{0}のポップアップを許可してから、もう一度お試しください。",
+  facebook_name_too_long: "Facebookの名前が{0}文字を超えているため、このアプリでは使えません。代わりにフォームから登録してください。",
 
   ok: "OK",
   connection_error: "接続エラー！",

@@ -38,6 +38,8 @@ export const pt = {
   or: "ou",
   you_are_not_valid_person_for_this_app: "Sua idade não permite usar este aplicativo.",
   please_enter_user_inf: "Informe seu nome e idade e escolha o gênero.",
+  facebook_login_window_blocked: "O navegador bloqueou a janela de login do Facebook. Permita pop-ups para {0} nas configurações do navegador e tente de novo.",
+  facebook_name_too_long: "Seu nome no Facebook tem mais de {0} caracteres, mais do que este aplicativo aceita. Cadastre-se pelo formulário.",
 
   ok: "OK",
   connection_error: "Erro de conexão!",

@@ -38,6 +38,8 @@ export const sv = {
   or: "eller",
   you_are_not_valid_person_for_this_app: "Din ålder tillåter inte att du använder den här appen.",
   please_enter_user_inf: "Ange ditt namn och din ålder och välj kön.",
+  facebook_login_window_blocked: "Webbläsaren blockerade Facebooks inloggningsfönster. Tillåt popup-fönster för {0} i webbläsarens inställningar och försök igen.",
+  facebook_name_too_long: "Ditt Facebook-namn är längre än {0} tecken, mer än appen tar emot. Registrera dig med formuläret i stället.",
 
   ok: "OK",
   connection_error: "Anslutningsfel!",

@@ -29,8 +29,8 @@ const englishKeys = Object.keys(en);
 const table = en as Record<string, TextValue>;
 
 describe('English table', () => {
-  it('holds the 117 keys of the key set, the 3 names of icon-only buttons and the blocked-permission notice, each of ASCII letters, digits and underscores', () => {
-    expect(englishKeys).toHaveLength(121);
+  it('holds the 117 keys of the key set, the 3 names of icon-only buttons, the blocked-permission notice and the 2 Facebook sign-up refusals, each of ASCII letters, digits and underscores', () => {
+    expect(englishKeys).toHaveLength(123);
     expect(englishKeys.filter((key) => !/^[A-Za-z0-9_]+$/.test(key))).toEqual([]);
   });
 
@@ -38,12 +38,14 @@ describe('English table', () => {
     expect(shapeOf(table[key])).toBe(shape);
   });
 
-  it('holds placeholders in exactly the four texts that are formatted', () => {
+  it('holds placeholders in exactly the six texts that are formatted', () => {
     const withPlaceholders = englishKeys.filter((key) => /\{\d+\}/.test(JSON.stringify(table[key])));
     expect(withPlaceholders.sort()).toEqual([
       'answered_negative_indicator_after_question',
       'before_step_message_her',
       'before_step_message_your',
+      'facebook_login_window_blocked',
+      'facebook_name_too_long',
       'success_reward_message',
     ]);
     expect(en.before_step_message_your).toContain('{1}');

@@ -39,6 +39,8 @@ export const tr = {
   or: "veya",
   you_are_not_valid_person_for_this_app: "Yaşın bu uygulamayı kullanmaya uygun değil.",
   please_enter_user_inf: "Lütfen adını ve yaşını gir, cinsiyetini seç.",
+  facebook_login_window_blocked: "Tarayıcı Facebook giriş penceresini engelledi. Tarayıcı ayarlarında {0} için açılır pencerelere izin ver, sonra tekrar dene.",
+  facebook_name_too_long: "Facebook adın {0} karakterden uzun; bu uygulama bu kadar uzun bir adı kabul etmiyor. Lütfen bunun yerine formla kaydol.",
 
   ok: "Tamam",
   connection_error: "Bağlantı hatası!",

@@ -30,14 +30,16 @@ function setProfile(body: unknown) {
 
 /** A login window as `window.open` hands it out: the test plays the page inside it. */
 function fakeWindow() {
-  const opened: { url: string; closed: boolean; close(): void }[] = [];
+  const opened: { url: string; closed: boolean; focused: number; close(): void; focus(): void }[] = [];
   vi.spyOn(window, 'open').mockImplementation((url) => {
-    const w = { url: String(url), closed: false, close: () => void (w.closed = true) };
+    const w = { url: String(url), closed: false, focused: 0, close: () => void (w.closed = true), focus: () => void (w.focused += 1) };
     opened.push(w);
     return w as unknown as Window;
   });
   return opened;
 }
+
+const stateOf = (w: { url: string }) => new URL(w.url).searchParams.get('state');
 
 function answer(data: unknown, origin = standIn.url) {
   window.dispatchEvent(new MessageEvent('message', { data, origin }));
@@ -113,7 +115,51 @@ describe('the Facebook layer against the stand-in', () => {
     await expect(failed).rejects.toThrow('Facebook login failed: An unexpected error has occurred.');
 
     vi.mocked(window.open).mockReturnValue(null);
-    await expect(layer().logInWithReadPermissions(PERMISSIONS)).rejects.toThrow(/blocked the login window/);
+    const blocked = layer().logInWithReadPermissions(PERMISSIONS);
+    await expect(blocked).rejects.toThrow(/blocked the login window/);
+    await expect(blocked).rejects.toMatchObject({ name: 'LoginWindowBlockedError', address: window.location.host });
+  });
+
+  it('brings the open login window forward, and says so only while it is open', async () => {
+    const opened = fakeWindow();
+    const fb = layer();
+    expect(fb.bringLoginForward()).toBe(false);
+    const login = fb.logInWithReadPermissions(PERMISSIONS);
+    expect(opened[0].focused).toBe(1);
+    expect(fb.bringLoginForward()).toBe(true);
+    expect(opened[0].focused).toBe(2);
+    opened[0].closed = true;
+    expect(fb.bringLoginForward()).toBe(false);
+    answer({ error: 'access_denied', error_reason: 'user_denied', state: stateOf(opened[0]) });
+    await login;
+  });
+
+  it('ends an earlier login as cancelled when a new one takes the window over', async () => {
+    const opened = fakeWindow();
+    const fb = layer();
+    const earlier = fb.logInWithReadPermissions(PERMISSIONS);
+    const later = fb.logInWithReadPermissions(PERMISSIONS);
+    expect(await earlier).toEqual({ isCancelled: true });
+    const picked = await pageAnswer(opened[1].url, { name: 'Later Login', age: '30', gender: 'male' });
+    answer(picked);
+    expect(await later).toMatchObject({ isCancelled: false });
+    expect(await fb.graphRequest('/me', { version: 'v2.5', parameters: { fields: 'name' } })).toMatchObject({ name: 'Later Login' });
+  });
+
+  it('closes the window of an abandoned login and takes no answer from it', async () => {
+    const opened = fakeWindow();
+    const fb = layer();
+    const quit = new AbortController();
+    const login = fb.logInWithReadPermissions(PERMISSIONS, quit.signal);
+    const picked = await pageAnswer(opened[0].url, { name: 'Behind Back', age: '30', gender: 'male' });
+    quit.abort();
+    expect(opened[0].closed).toBe(true);
+    expect(await login).toEqual({ isCancelled: true });
+    answer(picked);
+    await expect(fb.graphRequest('/me', { version: 'v2.5' })).rejects.toThrow('no Facebook login');
+    expect(fb.bringLoginForward()).toBe(false);
+    expect(await fb.logInWithReadPermissions(PERMISSIONS, quit.signal)).toEqual({ isCancelled: true });
+    expect(opened).toHaveLength(1);
   });
 
   it('rejects the Graph error of a token the service does not know, and any request after a log-out', async () => {

@@ -12,9 +12,23 @@ export interface GraphRequestConfig {
   parameters?: Record<string, string>;
 }
 
+/** The browser refused to open the login window; pop-ups can be allowed for `address`, the app's own. */
+export class LoginWindowBlockedError extends Error {
+  constructor(readonly address: string) {
+    super('Facebook login failed: the browser blocked the login window');
+    this.name = 'LoginWindowBlockedError';
+  }
+}
+
 export interface FacebookModule {
-  /** Asks for the read permissions. Cancelled by the user resolves so; any failure rejects. */
-  logInWithReadPermissions(permissions: readonly string[]): Promise<LoginResult>;
+  /**
+   * Asks for the read permissions. Cancelled by the user resolves so, and so does a login that
+   * `signal` abandons or a later login replaces; a blocked window rejects with
+   * `LoginWindowBlockedError`, any other failure with an error.
+   */
+  logInWithReadPermissions(permissions: readonly string[], signal?: AbortSignal): Promise<LoginResult>;
+  /** Brings the window of the login in progress forward; false when there is none open. */
+  bringLoginForward(): boolean;
   /**
    * One GET of the Graph API with the token of the last granted login. Resolves with the
    * answer's JSON value; rejects without a login, on a transport failure, on a Graph error and

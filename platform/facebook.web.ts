@@ -2,8 +2,9 @@
 // back by postMessage, then Graph requests with that token. Both go to the Facebook origin of
 // the settings, which the local stand-in serves by default.
 import { settings } from '../core/settings';
-import type { FacebookModule, GraphRequestConfig, LoginResult } from './facebook.types';
+import { LoginWindowBlockedError, type FacebookModule, type GraphRequestConfig, type LoginResult } from './facebook.types';
 
+export { LoginWindowBlockedError };
 export type { FacebookModule, GraphRequestConfig, LoginResult };
 
 /** Version of the login dialog, as the device SDK names it. */
@@ -72,8 +73,10 @@ export function decodeDialogAnswer(value: unknown): { token: string; result: Log
 
 export function createFacebook(where: () => Origin = () => ({ origin: settings.facebookOrigin, appId: settings.facebookAppId })): FacebookModule {
   let accessToken: string | null = null;
+  // The login whose window is open: one at a time, as they share the one named window.
+  let current: { dialog: Window; end(result: LoginResult): void } | null = null;
   return {
-    logInWithReadPermissions(permissions) {
+    logInWithReadPermissions(permissions, signal) {
       const bad = permissions.find((p) => !PERMISSION.test(p));
       if (bad !== undefined) return Promise.reject(new Error('not a permission name'));
       const { origin, appId } = where();
@@ -92,13 +95,32 @@ export function createFacebook(where: () => Origin = () => ({ origin: settings.f
         ['redirect_uri', `${window.location.origin}/`],
         ['state', state],
       ])}`;
+      if (signal?.aborted) return Promise.resolve({ isCancelled: true });
       // Opened inside the tap's own handler (nothing awaited before), or the browser blocks it.
       const dialog = window.open(url, DIALOG_WINDOW_NAME, DIALOG_WINDOW_FEATURES);
-      if (!dialog) return Promise.reject(new Error('Facebook login failed: the browser blocked the login window'));
+      if (!dialog) return Promise.reject(new LoginWindowBlockedError(window.location.host));
+      // The window now shows this login's page, so an earlier login's answer can never come.
+      current?.end({ isCancelled: true });
+      dialog.focus();
       return new Promise<LoginResult>((resolve, reject) => {
         const finish = () => {
           window.removeEventListener('message', onMessage);
           clearInterval(watch);
+          signal?.removeEventListener('abort', onAbort);
+          if (current === login) current = null;
+        };
+        const login = {
+          dialog,
+          end(result: LoginResult) {
+            finish();
+            resolve(result);
+          },
+        };
+        current = login;
+        // Whoever started the login has moved on: its window must not sign anyone up later.
+        const onAbort = () => {
+          login.end({ isCancelled: true });
+          dialog.close();
         };
         const onMessage = (event: MessageEvent) => {
           if (event.origin !== facebookOrigin || !isRecord(event.data) || event.data.state !== state) return;
@@ -114,12 +136,17 @@ export function createFacebook(where: () => Origin = () => ({ origin: settings.f
         };
         // A window closed without an answer is the person backing out, as the SDK reports it.
         const watch = setInterval(() => {
-          if (!dialog.closed) return;
-          finish();
-          resolve({ isCancelled: true });
+          if (dialog.closed) login.end({ isCancelled: true });
         }, DIALOG_CLOSED_POLL_MS);
         window.addEventListener('message', onMessage);
+        signal?.addEventListener('abort', onAbort);
       });
+    },
+
+    bringLoginForward() {
+      if (current === null || current.dialog.closed) return false;
+      current.dialog.focus();
+      return true;
     },
 
     async graphRequest(path: string, config: GraphRequestConfig) {

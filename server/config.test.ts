@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appOriginsOf, portOf, SettingsError } from './config';
+import { DEFAULT_NAME_MAX_LENGTH } from '../core/settingsDefaults';
+import { appOriginsOf, portOf, resolveSettings, SettingsError } from './config';
 
 describe('PORT', () => {
   it.each<[string | undefined, number]>([
@@ -40,6 +41,14 @@ describe('TARVIO_APP_ORIGINS', () => {
     expect(() => appOriginsOf(value)).toThrow(SettingsError);
     expect(() => appOriginsOf(value)).toThrow(/TARVIO_APP_ORIGINS/);
   });
+});
+
+it.each<[string | undefined, number]>([
+  [undefined, DEFAULT_NAME_MAX_LENGTH],
+  ['60', 60],
+  ['none', DEFAULT_NAME_MAX_LENGTH],
+])('TARVIO_NAME_MAX_LENGTH %j holds names to %i characters, as the app reads it', (value, length) => {
+  expect(resolveSettings({}, { TARVIO_NAME_MAX_LENGTH: value }).nameMaxLength).toBe(length);
 });
 
 // The command line keeps its data in the project by default; these runs keep theirs here.

@@ -1,7 +1,7 @@
 // Settings of the stand-in: read once from the environment, overridable by startServer options.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_CLIENT_KEY, DEFAULT_TURN_CREDENTIAL, DEFAULT_TURN_USER } from '../core/settingsDefaults';
+import { DEFAULT_CLIENT_KEY, DEFAULT_TURN_CREDENTIAL, DEFAULT_TURN_USER, nameMaxLengthOf } from '../core/settingsDefaults';
 import type { Rec } from './decode';
 
 export interface StartOptions {
@@ -43,6 +43,8 @@ export interface Settings {
   turnCredential: string;
   /** Origins besides its own whose windows the Facebook page answers. */
   appOrigins: string[];
+  /** The longest name register and update take: the app's own setting, so both agree. */
+  nameMaxLength: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -130,6 +132,7 @@ export function resolveSettings(opts: StartOptions = {}, env: Env = process.env)
     turnUser: text(env.TARVIO_TURN_USER) ?? DEFAULT_TURN_USER,
     turnCredential: text(env.TARVIO_TURN_CREDENTIAL) ?? DEFAULT_TURN_CREDENTIAL,
     appOrigins: opts.appOrigins ?? appOriginsOf(env.TARVIO_APP_ORIGINS),
+    nameMaxLength: nameMaxLengthOf(env.TARVIO_NAME_MAX_LENGTH),
   };
 }
 

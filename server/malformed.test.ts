@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { DEFAULT_CLIENT_KEY } from '../core/settingsDefaults';
+import { DEFAULT_CLIENT_KEY, DEFAULT_NAME_MAX_LENGTH } from '../core/settingsDefaults';
 import { startServer, type RunningServer } from './index';
 import { GARBAGE_LIMIT } from './signalling/hub';
 import { command, connect, encodeComponent, helloArgs, recorder, registerUser, until, type TestUser } from './testing/harness';
@@ -73,6 +73,8 @@ describe('command requests that are refused with a failure word', () => {
   it.each([
     ['register with a gender the servers do not know', 'app.user.register', { unique_device_hash: 'd1', name: 'A', age: 30, gender: 'x' }],
     ['register without a name', 'app.user.register', { unique_device_hash: 'd1', age: 30, gender: '1' }],
+    ['register with a name longer than the setting', 'app.user.register', { unique_device_hash: 'd1', name: 'n'.repeat(DEFAULT_NAME_MAX_LENGTH + 1), age: 30, gender: '1' }],
+    ['an update with a name longer than the setting', 'app.user.update', { name: 'n'.repeat(DEFAULT_NAME_MAX_LENGTH + 1) }],
     ['register with an age that is a record', 'app.user.register', { unique_device_hash: 'd1', name: 'A', age: { min: 0 }, gender: '1' }],
     ['a message that is not JSON text', 'app.messages.send_message', { target_user_id: 'OTHER', message: 'hi' }],
     ['a message body without text', 'app.messages.send_message', { target_user_id: 'OTHER', message: '{"sentTimestamp":1}' }],

@@ -1,6 +1,7 @@
 // Decoders of what the key-value storage holds. A stored value that does not parse or has
 // the wrong shape counts as absent and is reported by key, never with its content.
 import { Configurations } from '../Configurations';
+import { NAME_MAX_LENGTH_CEILING } from '../settingsDefaults';
 import { isIceServerUrl } from '../helpers/iceServers';
 import { isSocketServerUrl } from '../helpers/socketUrl';
 import { reportLog } from '../helpers/platform';
@@ -124,10 +125,10 @@ export function decodeStoredUser(value: unknown): Partial<UserRecord> | null {
 }
 
 /**
- * Far above any real name, far below what a command's query can carry: a longer one cannot
- * have been registered, and sending it again would fail for ever.
+ * Far above any real name, far below what a command's query can carry, and the most the name
+ * setting allows: a longer one cannot have been registered, and sending it again would fail for ever.
  */
-export const STORED_NAME_MAX_LENGTH = 1000;
+export const STORED_NAME_MAX_LENGTH = NAME_MAX_LENGTH_CEILING;
 
 const isFilledText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 

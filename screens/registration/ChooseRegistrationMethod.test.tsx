@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/Initialization', () => ({ init: vi.fn(), upgradeAppLoginBootRegister: vi.fn() }));
 vi.mock('../../platform/facebook', () => ({
-  facebook: { logInWithReadPermissions: vi.fn(), graphRequest: vi.fn(), logOut: vi.fn() },
+  facebook: { logInWithReadPermissions: vi.fn(), bringLoginForward: vi.fn(() => true), graphRequest: vi.fn(), logOut: vi.fn() },
 }));
 vi.mock('../../platform/linking', () => ({ openURL: vi.fn(() => Promise.resolve()) }));
 
@@ -14,6 +14,8 @@ import { getStore } from '../../core/store/StateStore';
 import { setLocale } from '../../core/translation';
 import { languageRegistry } from '../../i18n';
 import { facebook } from '../../platform/facebook';
+import { LoginWindowBlockedError } from '../../platform/facebook.types';
+import { DEFAULT_NAME_MAX_LENGTH } from '../../core/settingsDefaults';
 import { openURL } from '../../platform/linking';
 import { navigation } from '../../shell/navigation';
 import ChooseRegistrationMethod, { readSlogans } from './ChooseRegistrationMethod';
@@ -197,15 +199,98 @@ describe('Facebook sign-up on the registration-method scene', () => {
     await vi.waitFor(() => expect(openAlertTexts()).toEqual([FAILED]));
   });
 
-  it('starts one login for taps made while the dialog is open', async () => {
+  it('starts one login for taps made while the dialog is open, bringing its window forward', async () => {
     stubCommands({});
     let finish: (r: { isCancelled: true }) => void = () => {};
     fb.logInWithReadPermissions.mockClear();
+    fb.bringLoginForward.mockClear();
     fb.logInWithReadPermissions.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     mount();
     fireEvent.click(screen.getByTestId('registration-facebook'));
     fireEvent.click(screen.getByTestId('registration-facebook'));
     await act(async () => finish({ isCancelled: true }));
     expect(fb.logInWithReadPermissions).toHaveBeenCalledTimes(1);
+    expect(fb.bringLoginForward).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts afresh when a tap finds the login window gone, and only the new login goes on', async () => {
+    const sent = stubCommands({ 'app.user.register': OK_REGISTER });
+    const signals: AbortSignal[] = [];
+    const finishers: Array<(r: typeof GRANTED) => void> = [];
+    fb.logInWithReadPermissions.mockClear();
+    const pending = (_permissions: readonly string[], signal?: AbortSignal) => {
+      signals.push(signal!);
+      return new Promise<typeof GRANTED>((resolve) => finishers.push(resolve));
+    };
+    fb.logInWithReadPermissions.mockImplementationOnce(pending).mockImplementationOnce(pending);
+    fb.bringLoginForward.mockReturnValueOnce(false);
+    fb.graphRequest.mockClear();
+    fb.graphRequest.mockResolvedValueOnce(PROFILE);
+    mount();
+    fireEvent.click(screen.getByTestId('registration-facebook'));
+    fireEvent.click(screen.getByTestId('registration-facebook'));
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    await act(async () => {
+      finishers[0](GRANTED);
+      finishers[1](GRANTED);
+    });
+    await vi.waitFor(() => expect(navigation.currentScene()).toBe('loading'));
+    expect(fb.graphRequest).toHaveBeenCalledTimes(1);
+    expect(sent.filter((c) => c.command === 'app.user.register')).toHaveLength(1);
+  });
+
+  it('signs nobody up from a login window finished after the person went on to the form', async () => {
+    const sent = stubCommands({ 'app.user.register': OK_REGISTER });
+    let finish: (r: typeof GRANTED) => void = () => {};
+    let signal: AbortSignal | undefined;
+    fb.graphRequest.mockClear();
+    fb.logInWithReadPermissions.mockImplementationOnce((_permissions, s) => {
+      signal = s;
+      return new Promise((resolve) => (finish = resolve));
+    });
+    mount();
+    fireEvent.click(screen.getByTestId('registration-facebook'));
+    fireEvent.click(screen.getByTestId('registration-form-link'));
+    expect(signal?.aborted).toBe(true);
+    await act(async () => finish(GRANTED));
+    expect(fb.graphRequest).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
+    expect(navigation.currentScene()).toBe('login');
+    expect(user()).toMatchObject({ registered: false, username: null });
+  });
+
+  it('says the login window was blocked and where pop-ups can be allowed', async () => {
+    stubCommands({});
+    fb.logInWithReadPermissions.mockRejectedValueOnce(new LoginWindowBlockedError('app.example.test'));
+    mount();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('registration-facebook'));
+    });
+    expect(openAlertTexts()).toEqual([{
+      title: 'Oops!',
+      message: "The browser blocked the Facebook login window. Allow pop-ups for app.example.test in the browser's settings, then try again.",
+      buttons: ['OK'],
+    }]);
+    expect(progressShown()).toBe(false);
+  });
+
+  it.each([
+    ['registers a name as long as the server takes', DEFAULT_NAME_MAX_LENGTH, 1],
+    ['refuses a longer name with its own alert, writing nothing', DEFAULT_NAME_MAX_LENGTH + 1, 0],
+  ])('%s', async (_name, length, registers) => {
+    const sent = stubCommands({ 'app.user.register': OK_REGISTER });
+    mount();
+    await signUpWith({ ...PROFILE, name: 'n'.repeat(length) });
+    if (registers === 1) await vi.waitFor(() => expect(navigation.currentScene()).toBe('loading'));
+    else {
+      await vi.waitFor(() => expect(openAlertTexts()).toEqual([{
+        title: 'Oops!',
+        message: `Your Facebook name is longer than ${DEFAULT_NAME_MAX_LENGTH} characters, more than this app accepts. Please sign up with the form instead.`,
+        buttons: ['OK'],
+      }]));
+      expect(user()).toMatchObject({ registered: false, username: null });
+      expect(progressShown()).toBe(false);
+    }
+    expect(sent.filter((c) => c.command === 'app.user.register')).toHaveLength(registers);
   });
 });

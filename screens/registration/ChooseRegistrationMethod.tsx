@@ -19,6 +19,7 @@ import { FontAwesomeIcon, Gradient, ProgressModal, Touchable } from '../../ui';
 import { FACEBOOK_BLUE, facebookSignUp } from './facebookSignUp';
 import type { RegistrationProfile } from './profile';
 import { mapUpdateUser, registerProfile } from './registration';
+import { showRefusal, type Refusal } from './refusals';
 import { SloganPager, type Slogan } from './SloganPager';
 
 const log = createLogger('ChooseRegistrationMethod');
@@ -63,6 +64,7 @@ export class ChooseRegistrationMethod extends Component<ChooseRegistrationMethod
 
   componentWillUnmount() {
     this.mounted = false;
+    this.facebookSignUp.abandon();
   }
 
   private show(state: Partial<State>, then?: () => void) {
@@ -70,15 +72,22 @@ export class ChooseRegistrationMethod extends Component<ChooseRegistrationMethod
     else then?.();
   }
 
-  _handleFacebookLogin = facebookSignUp({
+  private facebookSignUp = facebookSignUp({
     isBusy: () => this.state.loading,
     showProgress: () => this.show({ loading: true, progressState: true, progressStateText: translate('please_wait') }),
     fail: (detail) => {
       log.debug(detail);
       this._handleUnexpectedError();
     },
+    refuse: (refusal) => this.refuse(refusal),
     register: (profile) => this.register(profile),
   });
+
+  _handleFacebookLogin = () => this.facebookSignUp.start();
+
+  private refuse(refusal: Refusal) {
+    this.show({ loading: false, progressState: false }, () => showRefusal(refusal));
+  }
 
   register = async (profile: RegistrationProfile) => {
     const outcome = await registerProfile(profile, { updateUser: this.props.updateUser, log });
@@ -89,10 +98,7 @@ export class ChooseRegistrationMethod extends Component<ChooseRegistrationMethod
       navigation.replace('loading');
       return;
     }
-    if (outcome.reason === 'under_age') {
-      this.show({ loading: false, progressState: false }, () => alert(translate('you_are_not_valid_person_for_this_app')));
-      return;
-    }
+    if (outcome.reason !== 'failed') return this.refuse(outcome);
     log.debug('registration failed', outcome.detail);
     this._handleUnexpectedError();
   };
@@ -103,6 +109,8 @@ export class ChooseRegistrationMethod extends Component<ChooseRegistrationMethod
   };
 
   private openForm = () => {
+    // The scene stays under the form: a Facebook window it left open must not sign the person up.
+    this.facebookSignUp.abandon();
     navigation.pop();
     navigation.push('login');
   };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/Initialization', () => ({ init: vi.fn(), upgradeAppLoginBootRegister: vi.fn() }));
 vi.mock('../../platform/facebook', () => ({
-  facebook: { logInWithReadPermissions: vi.fn(), graphRequest: vi.fn(), logOut: vi.fn() },
+  facebook: { logInWithReadPermissions: vi.fn(), bringLoginForward: vi.fn(() => true), graphRequest: vi.fn(), logOut: vi.fn() },
 }));
 
 import { Provider } from 'react-redux';
@@ -13,6 +13,7 @@ import { setLocale } from '../../core/translation';
 import { device } from '../../platform/device';
 import { facebook } from '../../platform/facebook';
 import { navigation } from '../../shell/navigation';
+import { DEFAULT_NAME_MAX_LENGTH } from '../../core/settingsDefaults';
 import Login, { REGISTER_DELAY_MS } from './Login';
 import { FACEBOOK_READ_PERMISSIONS, GRAPH_ME_FIELDS } from './profile';
 import { freshStart, OK, OK_REGISTER, openAlertTexts, progressShown, stubCommands, user, type CommandAnswer } from './testing';
@@ -55,6 +56,11 @@ async function submit() {
 }
 
 describe('the form', () => {
+  it('holds no longer a name than the server takes', () => {
+    mount();
+    expect(screen.getByTestId('login-name').getAttribute('maxlength')).toBe(String(DEFAULT_NAME_MAX_LENGTH));
+  });
+
   it('registers, sends the profile and hands over to the start-up gate', async () => {
     const sent = stubCommands({ 'app.user.register': OK_REGISTER, 'app.user.update': OK });
     mount();
@@ -199,6 +205,23 @@ describe('the form', () => {
 describe('Facebook sign-up on the form', () => {
   const fb = vi.mocked(facebook);
 
+  it('ends a Facebook login still open when the form\'s own sign-up starts', async () => {
+    const sent = stubCommands({ 'app.user.register': OK_REGISTER });
+    let signal: AbortSignal | undefined;
+    fb.graphRequest.mockClear();
+    fb.logInWithReadPermissions.mockImplementationOnce((_permissions, s) => {
+      signal = s;
+      return new Promise(() => {});
+    });
+    mount();
+    fireEvent.click(screen.getByTestId('login-facebook'));
+    fill();
+    await submit();
+    expect(signal?.aborted).toBe(true);
+    await vi.waitFor(() => expect(navigation.currentScene()).toBe('loading'));
+    expect(sent.filter((c) => c.command === 'app.user.register').map((c) => c.params.name)).toEqual(['Ada']);
+  });
+
   it('does nothing when the dialog is cancelled', async () => {
     const sent = stubCommands({});
     fb.logInWithReadPermissions.mockResolvedValueOnce({ isCancelled: true });
@@ -206,7 +229,7 @@ describe('Facebook sign-up on the form', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('login-facebook'));
     });
-    expect(fb.logInWithReadPermissions).toHaveBeenLastCalledWith(FACEBOOK_READ_PERMISSIONS);
+    expect(fb.logInWithReadPermissions).toHaveBeenLastCalledWith(FACEBOOK_READ_PERMISSIONS, expect.any(AbortSignal));
     expect(fb.graphRequest).not.toHaveBeenCalled();
     expect(progressShown()).toBe(false);
     expect(openAlertTexts()).toEqual([]);

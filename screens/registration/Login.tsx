@@ -4,6 +4,7 @@ import { Image, StatusBar, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { connect } from 'react-redux';
 import logo from '../../assets/img/logo.png';
 import { init } from '../../core/Initialization';
+import { settings } from '../../core/settings';
 import { getSecondaryColor, getSecondaryDarkColor } from '../../core/theme';
 import { localeUpperCase, translate } from '../../core/translation';
 import type { UserRecord } from '../../core/store/types';
@@ -14,6 +15,7 @@ import { FontAwesomeIcon, Gradient, KeyboardAvoidingContainer, ProgressModal, Se
 import { FACEBOOK_BLUE, facebookSignUp } from './facebookSignUp';
 import { ageFromText, checkForm, type Gender, type RegistrationProfile } from './profile';
 import { mapUpdateUser, registerProfile } from './registration';
+import { showRefusal, type Refusal } from './refusals';
 
 const log = createLogger('Login');
 
@@ -46,6 +48,7 @@ export class Login extends Component<LoginProps, State> {
 
   componentWillUnmount() {
     this.mounted = false;
+    this.facebookSignUp.abandon();
     if (this.registerTimer) clearTimeout(this.registerTimer);
     this.registerTimer = null;
   }
@@ -64,6 +67,8 @@ export class Login extends Component<LoginProps, State> {
 
   _handleRegisterButton = () => {
     if (this.state.loading || !this._checkForms()) return;
+    // One sign-up at a time: a Facebook window still open must not register a second account.
+    this.facebookSignUp.abandon();
     this.setState({ loading: true, progressState: true, progressStateText: translate('please_wait') });
     const { gender, username, age } = this.state;
     this.registerTimer = setTimeout(() => {
@@ -72,15 +77,22 @@ export class Login extends Component<LoginProps, State> {
     }, REGISTER_DELAY_MS);
   };
 
-  _handleFacebookLogin = facebookSignUp({
+  private facebookSignUp = facebookSignUp({
     isBusy: () => this.state.loading,
     showProgress: () => this.show({ loading: true, progressState: true, progressStateText: translate('please_wait') }),
     fail: (detail) => {
       log.debug(detail);
       this._handleUnexpectedError();
     },
+    refuse: (refusal) => this.refuse(refusal),
     register: (profile) => this.register(profile),
   });
+
+  _handleFacebookLogin = () => this.facebookSignUp.start();
+
+  private refuse(refusal: Refusal) {
+    this.show({ loading: false, progressState: false, progressStateText: '' }, () => showRefusal(refusal));
+  }
 
   register = async (profile: RegistrationProfile) => {
     const outcome = await registerProfile(profile, { updateUser: this.props.updateUser, log });
@@ -90,10 +102,7 @@ export class Login extends Component<LoginProps, State> {
       init();
       return;
     }
-    if (outcome.reason === 'under_age') {
-      this.show({ loading: false, progressState: false, progressStateText: '' }, () => alert(translate('you_are_not_valid_person_for_this_app')));
-      return;
-    }
+    if (outcome.reason !== 'failed') return this.refuse(outcome);
     log.debug('registration failed', outcome.detail);
     this._handleUnexpectedError();
   };
@@ -116,6 +125,7 @@ export class Login extends Component<LoginProps, State> {
             placeholder={translate('login_username')}
             placeholderTextColor="white"
             autoCapitalize="words"
+            maxLength={settings.nameMaxLength}
             onChangeText={(username) => this.setState({ username })}
             testID="login-name"
           />

@@ -6,6 +6,8 @@ import { UPDATE_USER } from '../../core/store/User';
 import type { Action, UserRecord } from '../../core/store/types';
 import { HalvixServer } from '../../core/server/HalvixServer';
 import type { Logger } from '../../platform/logger';
+import { settings } from '../../core/settings';
+import type { Refusal } from './refusals';
 import { ageOf, isUnderAge, profileRecord, type RegistrationProfile } from './profile';
 import { errorMessage } from '../../core/helpers/tools';
 
@@ -23,8 +25,8 @@ export interface RegistrationDeps {
 
 export type RegistrationOutcome =
   | { ok: true }
-  /** Refused before anything is written: shown with the form's age alert. */
-  | { ok: false; reason: 'under_age' }
+  /** Refused before anything is written, with the refusal's own alert. */
+  | ({ ok: false } & Extract<Refusal, { reason: 'under_age' | 'name_too_long' }>)
   | { ok: false; reason: 'failed'; detail: string };
 
 const failed = (detail: string): RegistrationOutcome => ({ ok: false, reason: 'failed', detail });
@@ -48,6 +50,8 @@ export async function registerProfile(profile: RegistrationProfile, deps: Regist
   const age = ageOf(profile);
   if (isUnderAge(profile)) return { ok: false, reason: 'under_age' };
   if (age === null) return failed('the profile has no age');
+  // Only a Facebook name can be longer (the form's field holds no more): the server would refuse it.
+  if ((profile.name ?? '').length > settings.nameMaxLength) return { ok: false, reason: 'name_too_long' };
 
   deps.updateUser(profileRecord(profile, age));
 

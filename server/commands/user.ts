@@ -7,7 +7,6 @@ import { userInfoFor } from '../rest/shapes';
 import type { Command, CommandContext } from '../rest/types';
 import { fail, ok, W, type Reply } from '../words';
 
-const NAME_MAX = 100;
 const AGE_MIN = 0;
 const AGE_MAX = 150;
 const FACEBOOK_ID_MAX = 64;
@@ -29,9 +28,9 @@ function ageOf(v: unknown): number | null | undefined {
   return intIn(v, AGE_MIN, AGE_MAX);
 }
 
-export function decodeRegister(p: Rec): { device: string; profile: Profile } | string {
+export function decodeRegister(p: Rec, nameMax: number): { device: string; profile: Profile } | string {
   const device = textUpTo(p.unique_device_hash, 200);
-  const name = textUpTo(p.name, NAME_MAX);
+  const name = textUpTo(p.name, nameMax);
   const gender = genderCode(p.gender);
   const age = ageOf(p.age);
   const facebookId = facebookIdOf(p.facebook_id);
@@ -41,10 +40,10 @@ export function decodeRegister(p: Rec): { device: string; profile: Profile } | s
   return { device, profile: { name, age, gender, facebookId } };
 }
 
-export function decodeUpdate(p: Rec): UserChanges | string {
+export function decodeUpdate(p: Rec, nameMax: number): UserChanges | string {
   const c: UserChanges = {};
   if (has(p, 'name')) {
-    const name = textUpTo(p.name, NAME_MAX);
+    const name = textUpTo(p.name, nameMax);
     if (name === undefined) return W.invalidParams;
     c.name = name;
   }
@@ -87,7 +86,7 @@ function targetOf(ctx: CommandContext): number | Reply {
 const register: Command = {
   auth: false,
   run({ params, deps }) {
-    const d = decodeRegister(params);
+    const d = decodeRegister(params, deps.settings.nameMaxLength);
     if (typeof d === 'string') return fail(d);
     const { userId, token } = deps.store.register(d.device, d.profile);
     if (d.profile.facebookId) keepFacebookPicture(deps.store, deps.uploadDir, userId, d.profile.facebookId);
@@ -98,7 +97,7 @@ const register: Command = {
 const update: Command = {
   auth: true,
   run({ params, deps, userId }) {
-    const c = decodeUpdate(params);
+    const c = decodeUpdate(params, deps.settings.nameMaxLength);
     if (typeof c === 'string') return fail(c);
     if (c.userImage !== undefined && deps.store.uploadOwner(c.userImage) !== userId) return fail(W.notFound);
     deps.store.updateUser(userId, c);
