@@ -97,7 +97,8 @@ export const SCHEMA_VERSION = 1;
 
 /**
  * The tables of each version a file may have been written by. 0 is the file of the first stand-in
- * that kept one, which set no version: it holds the tables of version 1.
+ * that kept one, which set no version: it holds the tables of version 1. A change of SCHEMA is a
+ * new version: keep the old text here under its number, with the migration that leaves it.
  */
 const SCHEMA_OF_VERSION: Readonly<Record<number, string>> = { 0: SCHEMA, 1: SCHEMA };
 
