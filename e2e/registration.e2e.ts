@@ -173,3 +173,25 @@ it('closes a Facebook window left open when the person goes on to the form, and 
   await waitForScene(page, 'home');
   expect(await storedUser(page)).toMatchObject({ registered: true, username: 'Fresh Window' });
 });
+
+it('brings the Facebook window still open forward on a second tap, what was typed there kept, and signs up once', async () => {
+  const { page, registers } = await phone();
+  await waitForScene(page, 'chooseMethod');
+  let popups = 0;
+  page.on('popup', () => (popups += 1));
+  const [dialog] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('registration-facebook').tap()]);
+  await dialog.getByLabel('Name').fill('Twice Tapped');
+  // Headless Chromium shows every window at once: the window counts the app's calls to bring it forward.
+  await dialog.evaluate(() => {
+    (window as any).__broughtForward = 0;
+    window.focus = () => void ((window as any).__broughtForward += 1);
+  });
+  await page.getByTestId('registration-facebook').tap();
+  await dialog.waitForFunction(() => (window as any).__broughtForward === 1);
+  await dialog.getByRole('button', { name: 'Continue' }).tap();
+  await waitForScene(page, 'home');
+  expect(popups).toBe(1);
+  // The flow's register, then start-up's for a fresh token.
+  expect(registers()).toBe(2);
+  expect(await storedUser(page)).toMatchObject({ registered: true, username: 'Twice Tapped' });
+});
