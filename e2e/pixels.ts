@@ -90,3 +90,35 @@ export async function pixelsDrawnIn(element: Locator, box: Box): Promise<number>
     [shown, hidden] as const,
   );
 }
+
+/**
+ * The share of the box's pixels dark enough that white text reads against them (WCAG contrast
+ * of at least `ratio` with white): a text's own shadow, where nothing else behind it is dark.
+ */
+export async function darkShareIn(page: Page, box: Box, ratio: number): Promise<number> {
+  const png = await page.screenshot({ clip: box, scale: 'css', animations: 'disabled' });
+  return page.evaluate(
+    async ([base64, wanted]) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${base64}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const linear = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const l = 0.2126 * linear(data[i]) + 0.7152 * linear(data[i + 1]) + 0.0722 * linear(data[i + 2]);
+        if (1.05 / (l + 0.05) >= wanted) dark++;
+      }
+      return dark / (data.length / 4);
+    },
+    [png.toString('base64'), ratio] as const,
+  );
+}

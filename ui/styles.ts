@@ -54,3 +54,13 @@ export const SESSION_ICON_SHADOW: TextStyle = Object.freeze({
 
 /** For white texts drawn over pictures and video. */
 export const textElevationForSessionViewTexts: TextStyle = Object.freeze(textShadow('grey', 0.1, 0.1, 1, 0.3));
+
+/**
+ * For the game's white texts over the partner's live picture, which can be as bright as the text:
+ * a dark halo around each glyph keeps it readable on any picture.
+ */
+export const TEXT_OVER_VIDEO_SHADOW: TextStyle = Object.freeze({
+  textShadowColor: 'black',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 2,
+});

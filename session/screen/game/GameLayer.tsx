@@ -19,7 +19,7 @@ import { createLogger } from '../../../platform/logger';
 import { getCurrentHomeInstance, type HomeInstance } from '../../../core/HomeRegistry';
 import { Avatar } from '../../../ui/Avatar';
 import { MaterialIcon } from '../../../ui/Icon';
-import { allCenter, SESSION_ICON_SHADOW, textElevationForSessionViewTexts, textShadow } from '../../../ui/styles';
+import { allCenter, SESSION_ICON_SHADOW, TEXT_OVER_VIDEO_SHADOW, textElevationForSessionViewTexts, textShadow } from '../../../ui/styles';
 import { TransparentedText } from '../../../ui/TransparentedText';
 import type { GameSessionScreen } from '../../game/ports';
 import { SessionManager } from '../../SessionManager';
@@ -313,7 +313,7 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
         <Animated.View style={[styles.disc, allCenter(), { backgroundColor: background }]}>
           <TransparentedText style={styles.seconds}>{wait.restTime}</TransparentedText>
         </Animated.View>
-        <TransparentedText style={[styles.waitingText, textElevationForSessionViewTexts]}>
+        <TransparentedText style={[styles.waitingText, TEXT_OVER_VIDEO_SHADOW]}>
           {waitingText(value, isAnswererMe(Tour))}
         </TransparentedText>
       </View>
@@ -328,13 +328,15 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
         pointerEvents="none"
         testID="before-step-page"
       >
-        <TransparentedText style={[styles.banner, textElevationForSessionViewTexts]}>
+        <TransparentedText style={[styles.banner, TEXT_OVER_VIDEO_SHADOW]} testID="before-step-message">
           {plainText(this.props.Tour.beforeNextStep.message, view.selfAnswersNow)}
         </TransparentedText>
         {turn && (
           <>
             <View style={styles.bannerLine} />
-            <TransparentedText style={[styles.banner, textElevationForSessionViewTexts]}>{translate(turn)}</TransparentedText>
+            <TransparentedText style={[styles.banner, TEXT_OVER_VIDEO_SHADOW]} testID="before-step-turn">
+              {translate(turn)}
+            </TransparentedText>
           </>
         )}
       </Animated.View>
@@ -383,7 +385,7 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
     if (!key) return null;
     return (
       <View style={styles.waitingResponse} pointerEvents="none">
-        <TransparentedText style={[styles.waitingResponseText, textElevationForSessionViewTexts]}>{translate(key)}</TransparentedText>
+        <TransparentedText style={[styles.waitingResponseText, TEXT_OVER_VIDEO_SHADOW]}>{translate(key)}</TransparentedText>
       </View>
     );
   }
@@ -427,7 +429,7 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
     if (!message) return null;
     return (
       <View style={styles.answererMessage} pointerEvents="none">
-        <TransparentedText style={[styles.answererMessageText, textElevationForSessionViewTexts]}>{message}</TransparentedText>
+        <TransparentedText style={[styles.answererMessageText, TEXT_OVER_VIDEO_SHADOW]}>{message}</TransparentedText>
       </View>
     );
   }
@@ -484,20 +486,23 @@ const ScoreBox = memo(function ScoreBox({ picture, score, color, testID }: { pic
   );
 });
 
+const TEXT_SIDE_MARGIN = 20;
+
 const styles = StyleSheet.create({
   waiting: { position: 'absolute', left: 0, right: 0, bottom: 100, alignItems: 'center' },
   disc: { width: 100, height: 100, borderRadius: 50, borderWidth: 1, borderColor: getPrimaryColor() },
   seconds: { color: getPrimaryColor(), fontSize: 45 },
-  waitingText: { color: 'white', fontSize: 13, textAlign: 'center', marginTop: 10, marginHorizontal: 20 },
-  banner: { color: 'white', fontSize: 30, textAlign: 'center' },
+  waitingText: { color: 'white', fontSize: 13, textAlign: 'center', marginTop: 10, marginHorizontal: TEXT_SIDE_MARGIN },
+  // Off the screen's edges: a long line wraps inside these margins.
+  banner: { color: 'white', fontSize: 30, textAlign: 'center', marginHorizontal: TEXT_SIDE_MARGIN },
   bannerLine: { height: 1, width: getPercentOfScreenWidth(0.8), backgroundColor: 'white', marginVertical: 10 },
   questionPage: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
   lastQuestionPage: { position: 'absolute', left: 0, right: 0, bottom: 100, alignItems: 'center' },
   waitingResponse: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
-  waitingResponseText: { color: 'white', fontSize: 20, textAlign: 'center', marginHorizontal: 20 },
+  waitingResponseText: { color: 'white', fontSize: 20, textAlign: 'center', marginHorizontal: TEXT_SIDE_MARGIN },
   countdown: { position: 'absolute', left: 0, right: 0, bottom: 25, alignItems: 'center' },
   answererMessage: { position: 'absolute', left: 0, right: 0, top: getPercentOfScreenHeight(0.4), alignItems: 'center' },
-  answererMessageText: { color: 'white', fontSize: 20 },
+  answererMessageText: { color: 'white', fontSize: 20, textAlign: 'center', marginHorizontal: TEXT_SIDE_MARGIN },
   // Over the attention overlay (z-index 10), as the report button is.
   scores: { position: 'absolute', top: 0, left: 0, right: 0, height: 60, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', zIndex: 20 },
   scoresGap: { width: 15 },

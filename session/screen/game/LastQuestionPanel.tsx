@@ -5,7 +5,7 @@ import smallLogo from '../../../assets/img/logo_34dp.png';
 import { getSecondaryColor } from '../../../core/theme';
 import { translate } from '../../../core/translation';
 import { Avatar } from '../../../ui/Avatar';
-import { allCenter, textElevationForSessionViewTexts } from '../../../ui/styles';
+import { allCenter, TEXT_OVER_VIDEO_SHADOW } from '../../../ui/styles';
 import { TransparentedText } from '../../../ui/TransparentedText';
 import { buttonRow, RoundButton } from './RoundButton';
 
@@ -32,7 +32,7 @@ export function LastQuestionPanel({ selfSource, targetSource, question, onCorrec
           <Image source={{ uri: smallLogo }} style={styles.logo} />
         </View>
       </View>
-      <TransparentedText style={[styles.question, textElevationForSessionViewTexts]}>{question}</TransparentedText>
+      <TransparentedText style={[styles.question, TEXT_OVER_VIDEO_SHADOW]}>{question}</TransparentedText>
       <View style={buttonRow.row}>
         <RoundButton icon="favorite" label={translate('lastQuestion_positiveAnswer')} onPress={onCorrect} />
         <View style={buttonRow.gap} />

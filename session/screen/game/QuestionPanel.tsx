@@ -7,7 +7,7 @@ import { PRIMARY_TRANSPARENT_DARK_COLOR, SECONDARY_TRANSPARENT_DARK_COLOR, getPr
 import { translate } from '../../../core/translation';
 import { Avatar } from '../../../ui/Avatar';
 import { MaterialIcon } from '../../../ui/Icon';
-import { allCenter, SESSION_ICON_SHADOW, textElevationForSessionViewTexts } from '../../../ui/styles';
+import { allCenter, SESSION_ICON_SHADOW, TEXT_OVER_VIDEO_SHADOW, textElevationForSessionViewTexts } from '../../../ui/styles';
 import { TransparentedText } from '../../../ui/TransparentedText';
 import { buttonRow, RoundButton } from './RoundButton';
 
@@ -70,10 +70,12 @@ export class QuestionPanel extends PureComponent<QuestionPanelProps> {
           </View>
           <Box title={translate('questionStep')} value={questionOrder} color={SECONDARY_TRANSPARENT_DARK_COLOR} testID="question-order" />
         </View>
-        <TransparentedText style={[styles.whose, textElevationForSessionViewTexts]}>
+        <TransparentedText style={[styles.whose, TEXT_OVER_VIDEO_SHADOW]}>
           {translate(isMe ? 'you_answering' : 'target_answering')}
         </TransparentedText>
-        <TransparentedText style={[styles.question, textElevationForSessionViewTexts]}>{question}</TransparentedText>
+        <TransparentedText style={[styles.question, TEXT_OVER_VIDEO_SHADOW]} testID="question-text">
+          {question}
+        </TransparentedText>
         {showsButtons && (
           <View style={buttonRow.row}>
             <RoundButton icon="favorite" label={translate('correct_knowledge')} onPress={onCorrect} />
