@@ -32,6 +32,8 @@ interface Setup {
   fake: ReturnType<typeof fakeServer<'getConversations' | 'removeConversation'>>;
   deps: DialogsDeps & { alerts: [string, string][]; clock: { now: number } };
   ref: React.RefObject<Dialogs | null>;
+  /** The phone is back online, or its push channel is. */
+  phoneBack: () => void;
 }
 
 function setup(preset: unknown[] = [], now?: () => number): Setup {
@@ -40,12 +42,17 @@ function setup(preset: unknown[] = [], now?: () => number): Setup {
   const fake = fakeServer(['getConversations', 'removeConversation'] as const);
   const clock = { now: 1_000_000 };
   const alerts: [string, string][] = [];
+  const backListeners = new Set<() => void>();
   const deps = {
     server: fake.server as unknown as DialogsDeps['server'],
     alert: (title: string, message: string) => void alerts.push([title, message]),
     now: now ?? (() => clock.now),
     userId: () => 1,
     pictureUrl: (name: string) => `http://pic/${name}`,
+    onBack: (listener: () => void) => {
+      backListeners.add(listener);
+      return () => void backListeners.delete(listener);
+    },
     alerts,
     clock,
   };
@@ -59,7 +66,7 @@ function setup(preset: unknown[] = [], now?: () => number): Setup {
       <Bound />
     </Provider>,
   );
-  return { store, fake, deps, ref };
+  return { store, fake, deps, ref, phoneBack: () => act(() => backListeners.forEach((l) => l())) };
 }
 
 const shownTexts = () => screen.queryAllByTestId(/^dialog-text/).map((n) => n.textContent);
@@ -335,5 +342,30 @@ describe('by a finger', () => {
     fireEvent.touchEnd(target, { touches: [], changedTouches: [finger] });
     expect(shown('removal-sheet')).toBe(true);
     expect(navigation.currentScene()).not.toBe('messages');
+  });
+});
+
+describe('the phone back online or its push channel back', () => {
+  it('merges the first page in again: a row updated, a new row added, none removed, the paging where it was', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getConversations').answer({ message: 'ok', data: [row(1, 'old', { sentTimestamp: at(8, 0) }), row(2, 'other', { sentTimestamp: at(7, 0) })] }));
+    s.phoneBack();
+    expect(pages(s)).toEqual([0, 0]);
+    await act(() => s.fake.last('getConversations').answer({ message: 'ok', data: [row(3, 'new one', { sentTimestamp: at(10, 0) }), row(1, 'missed', { sentTimestamp: at(9, 0) })] }));
+    expect(shownTexts()).toEqual(['new one', 'missed', 'other']);
+    s.deps.clock.now += 5000;
+    act(() => s.ref.current!._onEndReached());
+    expect(pages(s)).toEqual([0, 0, 1]);
+  });
+
+  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+    ['no answer', (c) => c.fail()],
+    ['an unreadable answer', (c) => c.answer('<html>', 502)],
+  ])('answered with %s, keeps the list as it was', async (_case, reply) => {
+    const s = setup();
+    await act(() => s.fake.last('getConversations').answer({ message: 'ok', data: [row(1, 'old')] }));
+    s.phoneBack();
+    await act(() => reply(s.fake.last('getConversations')));
+    expect(shownTexts()).toEqual(['old']);
   });
 });

@@ -1,5 +1,6 @@
 // The conversation list: the `Conversations` slice as it stands (push adds to it too), filled
-// page by page from the server, reloaded by a pull-down, a row removed after a long press.
+// page by page from the server, reloaded by a pull-down, a row removed after a long press. When
+// the phone is back, the first page is merged in again: what was pushed meanwhile is there.
 import { Component } from 'react';
 import { FlatList, StatusBar, StyleSheet, Text, TouchableWithoutFeedback, View, type ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
@@ -21,6 +22,7 @@ import { BaseModal } from '../ui/BaseModal';
 import { MaterialIcon } from '../ui/Icon';
 import { Touchable } from '../ui/Touchable';
 import { dialogRowData, markOpened, readConversationsPage, send } from './chatModel';
+import { onPhoneBack } from './comingBack';
 import { DialogDivider, DialogRow, NoDialogView } from './DialogRow';
 import { PageRetry } from './pageRetry';
 import { ChatToolbar } from './widgets/ChatToolbar';
@@ -39,6 +41,8 @@ export interface DialogsDeps {
   now(): number;
   userId(): Id | null;
   pictureUrl(fileName: string): string | null;
+  /** Calls the listener each time the phone is back online or the push channel is back; returns the stop. */
+  onBack(listener: () => void): () => void;
 }
 
 function appDeps(): DialogsDeps {
@@ -48,6 +52,7 @@ function appDeps(): DialogsDeps {
     now: () => Date.now(),
     userId: getUserId,
     pictureUrl: (fileName) => getPictureUrl(fileName),
+    onBack: onPhoneBack,
   };
 }
 
@@ -81,6 +86,7 @@ export class Dialogs extends Component<DialogsProps, State> {
   private readonly retry = new PageRetry();
   /** Raised by every refresh: a page asked for before it counted from the list the refresh replaced. */
   private listGeneration = 0;
+  private releaseBack: (() => void) | null = null;
 
   constructor(props: DialogsProps) {
     super(props);
@@ -90,10 +96,13 @@ export class Dialogs extends Component<DialogsProps, State> {
   override componentDidMount(): void {
     this.mounted = true;
     this._retriveConversations();
+    this.releaseBack = this.deps.onBack(this.catchUp);
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.releaseBack?.();
+    this.releaseBack = null;
     if (this.deferredFetch !== null) clearTimeout(this.deferredFetch);
     this.deferredFetch = null;
   }
@@ -173,6 +182,21 @@ export class Dialogs extends Component<DialogsProps, State> {
         this.setRefreshing(false);
         log.debug('refresh failed', String(error));
       },
+    );
+  };
+
+  /** The phone is back: the first page merged in, the rows it holds updated, nothing removed. */
+  private readonly catchUp = (): void => {
+    const generation = this.listGeneration;
+    send(() => this.deps.server.getConversations(0)).then(
+      (response) => {
+        if (!this.mounted || generation !== this.listGeneration) return;
+        const outcome = readConversationsPage(response);
+        if (outcome.kind !== 'list') return;
+        if (this.page === 0 && outcome.received > 0) this.page = 1;
+        this.addConversation(outcome.conversations);
+      },
+      (error: unknown) => log.debug('first page again failed', String(error)),
     );
   };
 

@@ -9,7 +9,7 @@ import type { AppState, ChatPartner } from '../core/store/types';
 import { ForceUpdateProfile } from '../screens/profile/ForceUpdateProfile';
 import { navigation } from '../shell/navigation';
 import { MASKED_TEXT, MessagesScreen, REPORT_TOAST_DELAY_MS, type MessagesScreenDeps, type RewardClaim } from './MessagesScreen';
-import { fakeServer, settle } from './testing/fakeServer';
+import { fakeServer, settle, type PendingCall } from './testing/fakeServer';
 import { backdropOf, shown } from './testing/modals';
 import { device } from '../platform/device';
 import { useFakeClock } from '../session/game/testing/clock';
@@ -39,6 +39,10 @@ interface Setup {
   unmount: () => void;
   /** Closes the chat and opens it again on the same store: a new opening. */
   reopen: () => void;
+  /** The phone is back online, or its push channel is. */
+  phoneBack: () => void;
+  /** Listeners of the phone's comeback not yet let go. */
+  backListeners: () => number;
 }
 
 function setup({ partner = PARTNER, online = true, blockedLocally = false }: { partner?: ChatPartner; online?: boolean; blockedLocally?: boolean } = {}): Setup {
@@ -51,6 +55,7 @@ function setup({ partner = PARTNER, online = true, blockedLocally = false }: { p
   const alerts: [string, string][] = [];
   const toasts: string[] = [];
   const later: [string, number][] = [];
+  const backListeners = new Set<() => void>();
   const blockList = {
     isBlack: (id: unknown) => blocked.has(String(id)),
     black: (user: unknown) => void blocked.add(String((user as { id: unknown }).id)),
@@ -73,6 +78,10 @@ function setup({ partner = PARTNER, online = true, blockedLocally = false }: { p
     userId: () => 1,
     rewardCount: () => Number(store.getState().User.reward) || 0,
     slice: () => store.getState().Messages,
+    onBack: (listener: () => void) => {
+      backListeners.add(listener);
+      return () => void backListeners.delete(listener);
+    },
     partnerCard: { server: fake.server as never, blockList, toast: (t: string) => void toasts.push(t) },
     alerts,
     toasts,
@@ -103,10 +112,17 @@ function setup({ partner = PARTNER, online = true, blockedLocally = false }: { p
       view.unmount();
       view = open();
     },
+    phoneBack: () => act(() => backListeners.forEach((l) => l())),
+    backListeners: () => backListeners.size,
   };
 }
 
 const texts = () => screen.queryAllByTestId('bubble-text').map((n) => n.textContent);
+/** A send that gets no answer, and the newest page the chat then asks for without the message in it. */
+async function unansweredNotStored(call: PendingCall, s: Setup): Promise<void> {
+  await call.fail();
+  await s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(1, 'older')] } });
+}
 const messages = (s: Setup) => s.store.getState().Messages.messages;
 
 async function typeAndSend(text: string) {
@@ -309,18 +325,18 @@ describe('sending', () => {
     expect(messages(s)).toHaveLength(2);
   });
 
-  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+  it.each<[string, (c: PendingCall, s: Setup) => Promise<void>]>([
     ['refused', (c) => c.answer({ message: 'blocked' })],
     ['unparseable', (c) => c.answer('<html>502</html>', 502)],
-    ['no answer', (c) => c.fail()],
+    ['no answer, the message not stored', unansweredNotStored],
     ['ok whose stored body is not JSON', (c) => c.answer({ message: 'ok', data: { ...stored(2, ''), message: 'plain' } })],
     ['ok without a cid', (c) => c.answer({ message: 'ok', data: { ...stored(2, 'x'), cid: null } })],
   ])('a send %s removes the echo and says so', async (_case, reply) => {
     const s = setup();
     await act(() => typeAndSend('hello'));
     expect(messages(s)).toHaveLength(1);
-    await act(() => reply(s.fake.last('sendMessage')));
-    expect(messages(s)).toEqual([]);
+    await act(() => reply(s.fake.last('sendMessage'), s));
+    expect(messages(s).filter((m) => m.is_me === 1)).toEqual([]);
     expect(s.deps.alerts).toEqual([['Oops!', 'Message could not be sent. Please try again later.']]);
   });
 
@@ -423,15 +439,19 @@ describe('sending', () => {
 
   const composerText = () => (screen.getByTestId('composer-input') as HTMLTextAreaElement).value;
 
-  it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
+  it.each<[string, (c: PendingCall, s: Setup) => Promise<void>]>([
     ['refused', (c) => c.answer({ message: 'blocked' })],
     ['unreadable', (c) => c.answer('<html>502</html>', 502)],
-    ['not answered', (c) => c.fail()],
+    ['not answered and not stored', unansweredNotStored],
+    ['not answered, nor the newest page', async (c, s) => {
+      await c.fail();
+      await s.fake.last('getMessages').fail();
+    }],
   ])('a send %s puts the typed text back into the empty composer', async (_case, reply) => {
     const s = setup();
     await act(() => typeAndSend('you are an asshole, said he'));
     expect(composerText()).toBe('');
-    await act(() => reply(s.fake.last('sendMessage')));
+    await act(() => reply(s.fake.last('sendMessage'), s));
     expect(composerText()).toBe('you are an asshole, said he');
     // It sends again as typed.
     fireEvent.click(screen.getByTestId('composer-send'));
@@ -449,7 +469,8 @@ describe('sending', () => {
     const s = setup();
     await act(() => typeAndSend('first'));
     fireEvent.change(screen.getByTestId('composer-input'), { target: { value: 'second' } });
-    await act(() => s.fake.last('sendMessage').fail());
+    await act(() => unansweredNotStored(s.fake.last('sendMessage'), s));
+    expect(s.deps.alerts).toHaveLength(1);
     expect(composerText()).toBe('second');
   });
 
@@ -718,5 +739,148 @@ describe('rewarded videos', () => {
     s.deps.currentScene = () => 'home';
     s.claims[0].rewarded();
     expect(s.fake.of('upReward')).toHaveLength(0);
+  });
+});
+
+describe('the phone back online or its push channel back', () => {
+  /** As the push service puts a message into the open chat. */
+  const pushed = (s: Setup, kept: ReturnType<typeof stored>) =>
+    act(() => void s.store.dispatch({ type: 'ADD_MESSAGES', data: { messages: [{ ...kept, message: JSON.parse(kept.message) }], addToLast: false } }));
+
+  it('asks for the newest page and shows the message it missed in message order, the page number kept', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(3, 'three'), stored(2, 'two')] } }));
+    // Pushed once the channel was back; the one before it was pushed while the phone was away.
+    await pushed(s, fromPartner(5, 'five'));
+    s.phoneBack();
+    expect(s.fake.last('getMessages').args).toEqual([4, 0]);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(5, 'five'), fromPartner(4, 'missed'), fromPartner(3, 'three'), stored(2, 'two')] } }));
+    expect(texts()).toEqual(['five', 'missed', 'three', 'two']);
+    expect(s.store.getState().Messages.page).toBe(1);
+  });
+
+  it('after more than a page came meanwhile, the list starts again from the newest page and pages on from there', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(2, 'two'), fromPartner(1, 'one')] } }));
+    s.phoneBack();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(30, 'thirty'), fromPartner(29, 'twenty-nine')] } }));
+    expect(texts()).toEqual(['thirty', 'twenty-nine']);
+    act(() => s.screenRef.current!._onEndReached());
+    expect(s.fake.last('getMessages').args).toEqual([4, 1]);
+  });
+
+  it('before its first page has come, asks for the first page', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').fail());
+    s.phoneBack();
+    expect(s.fake.of('getMessages').map((c) => c.args)).toEqual([
+      [4, 0],
+      [4, 0],
+    ]);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(1, 'hello')] } }));
+    expect(texts()).toEqual(['hello']);
+    expect(s.store.getState().Messages.page).toBe(1);
+  });
+
+  it('the network and then the channel back while the first ask is on its way: asked once more after it', async () => {
+    const s = setup();
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(1, 'one')] } }));
+    s.phoneBack();
+    s.phoneBack();
+    expect(s.fake.of('getMessages')).toHaveLength(2);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(1, 'one')] } }));
+    expect(s.fake.of('getMessages')).toHaveLength(3);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(2, 'two'), fromPartner(1, 'one')] } }));
+    expect(texts()).toEqual(['two', 'one']);
+  });
+
+  it('a closed chat listens no more', () => {
+    const s = setup();
+    expect(s.backListeners()).toBe(1);
+    s.unmount();
+    expect(s.backListeners()).toBe(0);
+  });
+});
+
+describe('an empty chat whose first page brought nothing', () => {
+  /** Touch events a few milliseconds apart: the responder reads moves by their time. */
+  let stamp = 0;
+  function touch(type: 'touchstart' | 'touchmove' | 'touchend', target: HTMLElement, y: number) {
+    const points = [{ identifier: 1, pageX: 200, pageY: y, clientX: 200, clientY: y, target }];
+    const event = new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : points, changedTouches: points } as unknown as TouchEventInit);
+    stamp += 8;
+    Object.defineProperty(event, 'timeStamp', { value: stamp });
+    act(() => void target.dispatchEvent(event));
+  }
+  /** A finger pulled down over the encouragement page. */
+  function pullDown() {
+    const page = screen.getByTestId('encouragement-page');
+    for (const [type, y] of [['touchstart', 100], ['touchmove', 120], ['touchmove', 160], ['touchmove', 200], ['touchend', 200]] as const) touch(type, page, y);
+  }
+
+  it.each<[string, (c: PendingCall) => Promise<void>, string]>([
+    ['no answer', (c) => c.fail(), '::Connection Error'],
+    ['a refusal', (c) => c.answer({ message: 'not_found' }), '::not_found'],
+  ])('after %s shows the failure and a pull asks again, and the page comes', async (_case, reply, reason) => {
+    const s = setup();
+    await act(() => reply(s.fake.last('getMessages')));
+    expect(s.deps.toasts).toEqual([`Messages could not be fetched. Please check your connection.\n${reason}`]);
+    expect(screen.getByTestId('encouragement-page')).toBeTruthy();
+    pullDown();
+    expect(s.fake.of('getMessages').map((c) => c.args)).toEqual([
+      [4, 0],
+      [4, 0],
+    ]);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(1, 'hello')] } }));
+    expect(texts()).toEqual(['hello']);
+  });
+
+  it('a chat without a conversation yet has nothing to pull', () => {
+    setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
+    expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
+  });
+});
+
+describe('a send that got no answer', () => {
+  /** The message as the server stored it, the body as the chat sent it. */
+  const keptSend = (id: number, text: string) => ({ ...stored(id, text), message: JSON.stringify({ sender: 1, sentTimestamp: NOW, message: text }) });
+
+  it('stored by the server all the same: the newest page shows it, no alert, the text not offered back', async () => {
+    const s = setup();
+    s.store.dispatch({ type: ADD_CONVERSATION, data: [{ cid: 4, last_message: fromPartner(1, 'older'), target_user: { name: 'Bea', user_id: 7 } }] });
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [fromPartner(1, 'older')] } }));
+    await act(() => typeAndSend('hello'));
+    await act(() => s.fake.last('sendMessage').fail());
+    expect(s.fake.last('getMessages').args).toEqual([4, 0]);
+    // Until the page tells, the echo stays and nothing is said.
+    expect(messages(s)[0].localId).toBeDefined();
+    expect(s.deps.alerts).toEqual([]);
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [keptSend(2, 'hello'), fromPartner(1, 'older')] } }));
+    expect(texts()).toEqual(['hello', 'older']);
+    expect(messages(s).map((m) => [m.message_id, m.localId])).toEqual([
+      [2, undefined],
+      [1, undefined],
+    ]);
+    expect(s.deps.alerts).toEqual([]);
+    expect((screen.getByTestId('composer-input') as HTMLTextAreaElement).value).toBe('');
+    expect(s.store.getState().Conversations[0].last_message).toEqual(expect.objectContaining({ message_id: 2 }));
+  });
+
+  it('a message of the same text sent at another time is not taken for it', async () => {
+    const s = setup();
+    await act(() => typeAndSend('hello'));
+    await act(() => s.fake.last('sendMessage').fail());
+    await act(() => s.fake.last('getMessages').answer({ message: 'ok', data: { messages: [stored(2, 'hello')] } }));
+    expect(s.deps.alerts).toHaveLength(1);
+    expect((screen.getByTestId('composer-input') as HTMLTextAreaElement).value).toBe('hello');
+  });
+
+  it('in a chat without a conversation yet, there is no page to ask: the text is offered back', async () => {
+    const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
+    await act(() => typeAndSend('hello'));
+    await act(() => s.fake.last('sendMessage').fail());
+    expect(s.fake.of('getMessages')).toHaveLength(0);
+    expect(s.deps.alerts).toHaveLength(1);
+    expect((screen.getByTestId('composer-input') as HTMLTextAreaElement).value).toBe('hello');
   });
 });

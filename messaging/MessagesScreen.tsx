@@ -29,6 +29,7 @@ import { messageKey, owesReceipt, timeText } from './chatModel';
 import { ChatPages } from './chatPages';
 import { ChatRewards, type RewardClaim } from './chatRewards';
 import { ChatSending } from './chatSending';
+import { onPhoneBack } from './comingBack';
 import { partnerOf, type OpenChat } from './openChat';
 import { PartnerBlock } from './partnerBlock';
 import { SeenReceipts } from './seenReceipts';
@@ -36,6 +37,7 @@ import { ChatToolbar } from './widgets/ChatToolbar';
 import { MessageBubble } from './widgets/MessageBubble';
 import { MessageComposer } from './widgets/MessageComposer';
 import { OptionsSheet, type SheetOption } from './widgets/OptionsSheet';
+import { PullToRefresh } from './widgets/PullToRefresh';
 
 export { MASKED_TEXT } from './chatSending';
 export { REPORT_TOAST_DELAY_MS } from './partnerBlock';
@@ -63,6 +65,8 @@ export interface MessagesScreenDeps {
   rewardCount(): number;
   /** The slice as the store holds it now, which may be ahead of this screen's last drawing. */
   slice(): MessagesRecord;
+  /** Calls the listener each time the phone is back online or the push channel is back; returns the stop. */
+  onBack(listener: () => void): () => void;
   /** The partner card's own; absent: the app's. */
   partnerCard?: UserProfileModalDeps;
 }
@@ -83,6 +87,7 @@ function appDeps(): MessagesScreenDeps {
     userId: getUserId,
     rewardCount: getRewardCount,
     slice: () => getStore().getState().Messages,
+    onBack: onPhoneBack,
   };
 }
 
@@ -115,6 +120,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
   private readonly block: PartnerBlock;
   private readonly rewards: ChatRewards;
   private releaseRewards: (() => void) | null = null;
+  private releaseBack: (() => void) | null = null;
   private readonly composer = createRef<MessageComposer>();
 
   constructor(props: MessagesScreenProps) {
@@ -132,6 +138,7 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
       locale: getLocale,
       restore: (typed) => this.composer.current?.restore(typed),
       fetchFirstPage: () => this.pages.fetchNext(),
+      fetchNewest: () => this.pages.fetchNewest(),
     });
     this.receipts = new SeenReceipts(this.chat, { server: deps.server });
     this.block = new PartnerBlock(this.chat, {
@@ -162,10 +169,13 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
     ForceUpdateProfile.value = true;
     this.fetchMessages();
     this._checkBlockState();
+    this.releaseBack = this.deps.onBack(this.phoneBack);
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.releaseBack?.();
+    this.releaseBack = null;
     this.receipts.close();
     this.releaseRewards?.();
     this.releaseRewards = null;
@@ -176,6 +186,16 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
   fetchMessages(): void {
     this.pages.fetchNext();
   }
+
+  /** What was pushed while the phone was away reached no one: the newest page has it. */
+  private readonly phoneBack = (): void => {
+    this.pages.catchUp();
+    this.receipts.back();
+  };
+
+  readonly _onPulled = (): void => {
+    this.fetchMessages();
+  };
 
   readonly _onEndReached = (): void => {
     this.fetchMessages();
@@ -281,12 +301,20 @@ export class MessagesScreen extends Component<MessagesScreenProps, State> {
   // ---- drawing ----
 
   renderEncouragementPage() {
-    const { avatar, name } = this.props.Messages.relationShip ?? {};
-    return (
+    const { avatar, name, cid } = this.props.Messages.relationShip ?? {};
+    const page = (
       <View style={styles.encouragement} testID="encouragement-page">
         <Avatar size={150} source={avatar ? { uri: avatar } : null} username={name} onPress={this.onEncouragementAvatarPress} />
         <Text style={styles.encouragementText}>{translate('encouragement_page_text')}</Text>
       </View>
+    );
+    // An empty conversation has no list to scroll: a first page that brought nothing is asked for
+    // again by a pull.
+    if (!cid) return page;
+    return (
+      <PullToRefresh refreshing={false} onRefresh={this._onPulled}>
+        {() => page}
+      </PullToRefresh>
     );
   }
 

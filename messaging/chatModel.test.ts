@@ -1,6 +1,9 @@
 import type { HttpResponse } from '../core/server/replies';
 import type { Conversation } from '../core/store/types';
 import {
+  findSent,
+  frontOfNewestPage,
+  pageReachesListed,
   decodeBody,
   decodeMessage,
   dialogRowData,
@@ -230,5 +233,36 @@ describe('conversation rows', () => {
     const c = conversation({ sender_id: 7, is_me: isMe, is_seen: 0, message: bodyText('x') });
     markOpened(c);
     expect(c.last_message.is_seen).toBe(seen);
+  });
+});
+
+describe('catching up with the newest page', () => {
+  const m = (id: number) => ({ message_id: id, is_me: 0, message: { message: `m${id}`, sentTimestamp: id } });
+  const echo = { localId: 1, is_me: 1, message: { message: 'on its way', sentTimestamp: 99 } };
+
+  it.each<[string, object[], object[], boolean]>([
+    ['an empty page', [m(2), m(1)], [], true],
+    ['a page whose oldest is listed', [m(5), m(3), m(2)], [m(5), m(4), m(3)], true],
+    ['a page holding every listed message', [echo, m(2), m(1)], [m(3), m(2), m(1)], true],
+    ['a page that ends before what is listed', [m(2), m(1)], [m(30), m(29)], false],
+    ['a page that holds a push but not the older history', [m(30), m(5), m(4)], [m(30), m(29), m(28)], false],
+  ])('%s: reaches %s', (_case, listed, page, reaches) => {
+    expect(pageReachesListed(listed as never, page as never)).toBe(reaches);
+  });
+
+  it('keeps in front what is listed before the first message of the page, and the echoes', () => {
+    const listed = [m(31), echo, m(30), m(5), m(4)];
+    expect(frontOfNewestPage(listed as never, [m(30), m(29)] as never)).toEqual([m(31), echo]);
+    expect(frontOfNewestPage([m(5), echo] as never, [m(30)] as never)).toEqual([echo]);
+  });
+
+  it.each<[string, object, boolean]>([
+    ['one\'s own with the body sent', { message_id: 2, is_me: 1, message: { message: 'hi', sentTimestamp: 7 } }, true],
+    ['another time', { message_id: 2, is_me: 1, message: { message: 'hi', sentTimestamp: 8 } }, false],
+    ['another text', { message_id: 2, is_me: 1, message: { message: 'hey', sentTimestamp: 7 } }, false],
+    ["the partner's", { message_id: 2, is_me: 0, message: { message: 'hi', sentTimestamp: 7 } }, false],
+    ['an echo', { localId: 3, is_me: 1, message: { message: 'hi', sentTimestamp: 7 } }, false],
+  ])('a lost send is found in a page by %s: %s', (_case, message, found) => {
+    expect(findSent([message] as never, { message: 'hi', sentTimestamp: 7 }) !== undefined).toBe(found);
   });
 });

@@ -259,3 +259,35 @@ export function markOpened(conversation: Conversation): void {
   const isMe: unknown = last.is_me;
   if (isMe === undefined || isMe === null || isMe === 0 || isMe === false) last.is_seen = 1;
 }
+
+// ---- catching up ----
+
+const hasId = (m: Message) => m.message_id !== undefined && m.message_id !== null;
+const inList = (list: readonly Message[], m: Message) => hasId(m) && list.some((l) => looselyEqual(l.message_id, m.message_id));
+
+/**
+ * Whether the newest page, asked for again, joins what is listed without a gap: its oldest
+ * message is listed, or every listed message of the server's is in it. Otherwise more came
+ * meanwhile than a page holds, and what lies between is unknown.
+ */
+export function pageReachesListed(listed: readonly Message[], page: readonly Message[]): boolean {
+  if (page.length === 0) return true;
+  return inList(listed, page[page.length - 1]) || listed.filter(hasId).every((m) => inList(page, m));
+}
+
+/**
+ * What stays in front of a newest page that does not reach what is listed: the echoes, and
+ * whatever is listed before the first message the page holds (a push newer than the page).
+ * The rest is dropped and paged again.
+ */
+export function frontOfNewestPage(listed: readonly Message[], page: readonly Message[]): Message[] {
+  const firstHit = listed.findIndex((m) => inList(page, m));
+  const front = firstHit === -1 ? [] : listed.slice(0, firstHit);
+  const echoes = listed.filter((m) => !hasId(m) && !front.includes(m));
+  return [...front, ...echoes];
+}
+
+/** The message the server keeps for a send whose answer was lost: one's own, with the body sent. */
+export function findSent(messages: readonly Message[], body: MessageBody): Message | undefined {
+  return messages.find((m) => hasId(m) && looselyEqual(m.is_me, 1) && m.message.sentTimestamp === body.sentTimestamp && m.message.message === body.message);
+}

@@ -19,6 +19,7 @@ function setup(partner?: ChatPartner) {
     locale: () => 'en-US',
     restore: (typed) => void restored.push(typed),
     fetchFirstPage: () => void (firstPages += 1),
+    fetchNewest: () => Promise.resolve(null),
   });
   return { ...open, fake, alerts, restored, sending, firstPages: () => firstPages, ids: () => open.store.getState().Messages.messages.map((m) => m.message_id ?? 'echo') };
 }

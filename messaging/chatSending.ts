@@ -1,12 +1,13 @@
 // Sending from the open chat: the echo at once, the stored message in its place when the
-// server answers, the typed text back in the composer when the send fails.
+// server answers, the typed text back in the composer when the send fails. A send that got no
+// answer may still have been stored: the newest page tells before the text is offered back.
 import { looselyEqual } from '../core/ids';
 import type { HalvixServer } from '../core/server/HalvixServer';
 import { ADD_MESSAGES, REMOVE_WITH_LOCAL_ID, SET_RELATIONSHIP, UPDATE_MESSAGE_WITH_LOCAL_ID } from '../core/store/Messages';
 import { UPDATE_LAST_MESSAGE } from '../core/store/Conversations';
 import type { Id, Message, MessageBody } from '../core/store/types';
 import { translate } from '../core/translation';
-import { nextLocalId, readSendReply, send } from './chatModel';
+import { findSent, nextLocalId, readSendReply, send } from './chatModel';
 import { deepCheck } from './deepCheck';
 import { isOpenWith, partnerOf, type OpenChat } from './openChat';
 
@@ -29,6 +30,8 @@ export interface ChatSendingDeps {
   restore(typed: string): void;
   /** The conversation's first page, once the first message has made it. */
   fetchFirstPage(): void;
+  /** The newest page, asked for again and merged with what is listed; null when none came. */
+  fetchNewest(): Promise<Message[] | null>;
 }
 
 export class ChatSending {
@@ -55,6 +58,21 @@ export class ChatSending {
         const outcome = readSendReply(response);
         if (!outcome.ok) return this.failed(localId, typed);
         this.stored(localId, outcome.message, outcome.cid, partner.id);
+      },
+      () => this.unanswered(localId, typed, body, partner.id),
+    );
+  }
+
+  /**
+   * The answer was lost, not necessarily the message. Offering the text back for a retry that
+   * would send it twice is worse than a moment's wait for the newest page.
+   */
+  private unanswered(localId: number, typed: string, body: MessageBody, partnerId: Id | null | undefined): void {
+    this.deps.fetchNewest().then(
+      (page) => {
+        const arrived = page && isOpenWith(this.chat, partnerId) ? findSent(page, body) : undefined;
+        if (!arrived || arrived.cid === undefined) return this.failed(localId, typed);
+        this.stored(localId, arrived, arrived.cid, partnerId);
       },
       () => this.failed(localId, typed),
     );

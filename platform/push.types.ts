@@ -47,6 +47,11 @@ export interface PushService {
   subscribeToTopic(topic: string): Promise<void>;
   /** Called with every received notification, in order of arrival. */
   onNotification(handler: (notification: PushNotification) => void): () => void;
+  /**
+   * Called each time the channel is back after it was lost (a reconnection, not the first
+   * connection): notifications reach the device again, and those sent meanwhile reached no one.
+   */
+  onChannelBack(listener: () => void): () => void;
   /** Called when the user opens a notification or banner the app presented while it runs. */
   onNotificationOpened(handler: (opened: OpenedNotification) => void): () => void;
   /** Shows `notification`; where the user has not allowed notifications, the app shows it in a banner. */

@@ -133,6 +133,19 @@ describe('push channel', () => {
     expect(refreshed).toEqual([]);
   });
 
+  it('says the channel is back once a reconnection has bound the token again, not at the first connection', async () => {
+    channel = await startChannel();
+    push = new PushChannel({ url: channel.url, storage: memoryStorage(), connect: fastConnect });
+    let back = 0;
+    push.onChannelBack(() => (back += 1));
+    await push.getToken();
+    expect(back).toBe(0);
+
+    channel.sockets[0].conn.close();
+    await until(() => back === 1);
+    expect(channel.tokenRequests).toHaveLength(2);
+  });
+
   it('takes no received payload as an opening, whatever fields it carries', async () => {
     channel = await startChannel();
     push = new PushChannel({ url: channel.url, storage: memoryStorage(), connect: fastConnect });

@@ -78,6 +78,9 @@ export class PushChannel implements PushService {
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly handlers = new Set<(notification: PushNotification) => void>();
   private readonly openedHandlers = new Set<(opened: OpenedNotification) => void>();
+  private readonly backListeners = new Set<() => void>();
+  /** The channel has delivered to this device before: a later binding of the token is a comeback. */
+  private boundBefore = false;
   private readonly topics = new Map<string, TopicWaiter[]>();
   private readonly shown = new Map<string, Notification>();
   private readonly banner = new BannerQueue((item) => this.opened(item.id));
@@ -123,6 +126,12 @@ export class PushChannel implements PushService {
     this.handlers.add(handler);
     this.open();
     return () => this.handlers.delete(handler);
+  }
+
+  onChannelBack(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    this.open();
+    return () => this.backListeners.delete(listener);
   }
 
   onNotificationOpened(handler: (opened: OpenedNotification) => void): () => void {
@@ -244,6 +253,19 @@ export class PushChannel implements PushService {
       return;
     }
     this.gotToken(token);
+    // Only once the token is bound to this socket do notifications reach it again.
+    if (this.boundBefore) this.announceBack();
+    this.boundBefore = true;
+  }
+
+  private announceBack(): void {
+    for (const listener of [...this.backListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.warn('channel-back listener failed', error);
+      }
+    }
   }
 
   private gotToken(token: string): void {

@@ -1,0 +1,89 @@
+// A message that arrives while a phone is offline reaches its open chat once the phone is back,
+// without leaving the chat: two touch phones through the real screens and the stand-in, whose
+// push goes to no one while the receiver's channel is down. The conversation list under the
+// chat has it too.
+import { expect, it } from 'vitest';
+import type { Page, WebSocket } from 'playwright-core';
+import { storedUser, waitForScene } from './journey';
+import { useRig } from './rig';
+import { seedRegisteredUser, type SeedProfile } from './users';
+
+const rig = useRig();
+
+interface Phone {
+  page: Page;
+  userId: number;
+  setOffline(offline: boolean): Promise<void>;
+  /** Whether the page's push channel socket is open. */
+  pushOpen(): boolean;
+}
+
+async function phone(profile: SeedProfile): Promise<Phone> {
+  const context = await rig.phoneContext();
+  await seedRegisteredUser(context, profile);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
+  const pushSockets = new Set<WebSocket>();
+  page.on('websocket', (socket) => {
+    if (!socket.url().includes('/push')) return;
+    pushSockets.add(socket);
+    socket.on('close', () => pushSockets.delete(socket));
+  });
+  await page.goto(rig.stack.url);
+  await waitForScene(page, 'home');
+  return {
+    page,
+    userId: Number((await storedUser(page)).user_id),
+    setOffline: (offline) => context.setOffline(offline),
+    pushOpen: () => pushSockets.size > 0,
+  };
+}
+
+const scene = (page: Page, key: string) => page.getByTestId(`scene-${key}`);
+const bubble = (page: Page, text: string) => scene(page, 'messages').getByTestId(/^bubble-(sent|received)$/).filter({ hasText: text });
+
+async function openTheConversation(page: Page): Promise<void> {
+  await page.getByTestId('home-right-icon').tap();
+  await waitForScene(page, 'dialogs');
+  await scene(page, 'dialogs').getByTestId('dialog-row').tap();
+  await waitForScene(page, 'messages');
+}
+
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  await scene(page, 'messages').getByTestId('composer-input').tap();
+  await page.keyboard.insertText(text);
+  await scene(page, 'messages').getByTestId('composer-send').tap();
+}
+
+/** Top to bottom as drawn: the list is inverted, so the order of the page is no guide. */
+async function textsTopDown(page: Page): Promise<string[]> {
+  const texts = scene(page, 'messages').getByTestId('bubble-text');
+  const rows = await Promise.all((await texts.all()).map(async (t) => ({ text: await t.innerText(), y: (await t.boundingBox())!.y })));
+  return rows.sort((a, b) => a.y - b.y).map((r) => r.text);
+}
+
+it('a message sent while the phone was offline shows in its open chat, in order, once the phone is back', async () => {
+  const [ada, bo] = await Promise.all([phone({ username: 'Ada Lee', age: 30, gender: 'female' }), phone({ username: 'Bo Ray', age: 31, gender: 'male' })]);
+  await rig.stack.control('seed-message', { sender_id: bo.userId, receiver_id: ada.userId, text: 'hi Ada' });
+  await Promise.all([openTheConversation(ada.page), openTheConversation(bo.page)]);
+  await Promise.all([bubble(ada.page, 'hi Ada').waitFor(), bubble(bo.page, 'hi Ada').waitFor()]);
+
+  // Ada's phone loses the network, and with it the push channel: a push now reaches no one.
+  await ada.setOffline(true);
+  await expect.poll(() => ada.pushOpen()).toBe(false);
+  await typeAndSend(bo.page, 'sent while you were away');
+  await bubble(bo.page, 'sent while you were away').getByTestId('tick-sent').waitFor();
+  expect(await bubble(ada.page, 'sent while you were away').count()).toBe(0);
+
+  const back = Date.now();
+  await ada.setOffline(false);
+  await bubble(ada.page, 'sent while you were away').waitFor();
+  console.log(`missed message shown ${Date.now() - back} ms after the phone came back`);
+
+  expect(await textsTopDown(ada.page)).toEqual(['hi Ada', 'sent while you were away']);
+
+  // The conversation list under the chat asked again too: its row shows the message.
+  await scene(ada.page, 'messages').getByTestId('chat-back').tap();
+  await waitForScene(ada.page, 'dialogs');
+  await scene(ada.page, 'dialogs').getByTestId('dialog-row').getByText('sent while you were away', { exact: true }).waitFor();
+});
