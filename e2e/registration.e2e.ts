@@ -107,9 +107,12 @@ it.each([
   expect(await storedUser(page)).toMatchObject({ registered: true, username: name, age, user_id: before.user_id });
 });
 
-it('refuses a Facebook profile whose age range starts below 18 with the age alert, and stays', async () => {
+it.each([
+  ['13', { ageMin: 13, ageMax: 17 }],
+  ['0', { ageMin: 0 }],
+])('refuses a Facebook profile whose age range starts at %s with the age alert, and stays', async (_from, range) => {
   const { page } = await phone();
-  await tapFacebook(page, rig.stack, graphProfile({ name: 'Young Graph', gender: 'female', ageMin: 13, ageMax: 17 }));
+  await tapFacebook(page, rig.stack, graphProfile({ name: 'Young Graph', gender: 'female', ...range }));
   await page.getByRole('alertdialog').getByText('Your age is not appropriate to use this app.').waitFor();
   await page.getByRole('alertdialog').getByText('OK').tap();
   await waitForScene(page, 'chooseMethod', 1000);
