@@ -113,3 +113,19 @@ it('a phone that loses the network during its start shows the offline notice, an
   await context.setOffline(false);
   await page.getByTestId('scene-home').waitFor({ timeout: 20000 });
 });
+
+it('a phone that loses the network as its push channel asks for the token reaches home within moments of the network’s return', async () => {
+  const context = await rig.phoneContext();
+  await seedRegisteredUser(context, { username: 'Annie Easley', age: 39, gender: 'female' });
+  const page = await context.newPage();
+  // The moment the start above avoids: the channel's socket is being opened to ask for the token.
+  const channelOpening = page.waitForEvent('websocket');
+  await page.goto(rig.stack.url);
+  await channelOpening;
+  await context.setOffline(true);
+  await page.getByTestId('offline-notice').waitFor({ timeout: 10000 });
+  await context.setOffline(false);
+  const backAt = Date.now();
+  await page.getByTestId('scene-home').waitFor({ timeout: 5000 });
+  console.log(`network lost as the push token was asked for: home ${Date.now() - backAt} ms after the network came back`);
+});

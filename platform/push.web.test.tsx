@@ -32,6 +32,8 @@ interface Channel {
   subscriptions: unknown[];
   sockets: ServerSocket[];
   refuse: boolean;
+  /** Token requests left unanswered, as a network loss would leave them. */
+  unanswered: number;
   close(): Promise<void>;
 }
 
@@ -47,12 +49,14 @@ async function startChannel(port = 0): Promise<Channel> {
     subscriptions: [],
     sockets: [],
     refuse: false,
+    unanswered: 0,
     close: () => new Promise<void>((r) => ioServer.close(() => r())),
   };
   ioServer.of('/push').on('connection', (socket) => {
     channel.sockets.push(socket);
     socket.on('push token', (payload: { token?: string }, ack: (r: unknown) => void) => {
       channel.tokenRequests.push(payload);
+      if (channel.unanswered > 0) return void (channel.unanswered -= 1);
       if (channel.refuse) return ack({ message: 'invalid_params' });
       ack({ message: 'ok', data: { token: payload?.token ?? `t${++issued}` } });
     });
@@ -144,6 +148,21 @@ describe('push channel', () => {
     channel.sockets[0].conn.close();
     await until(() => back === 1);
     expect(channel.tokenRequests).toHaveLength(2);
+  });
+
+  it('reconnects as the network comes back and asks at once for the token a loss left unanswered', async () => {
+    channel = await startChannel();
+    channel.unanswered = 1;
+    const listeners = new Set<(connected: boolean) => void>();
+    const link = { subscribe: (l: (c: boolean) => void) => (listeners.add(l), () => void listeners.delete(l)), isConnected: async () => true };
+    push = new PushChannel({ url: channel.url, storage: memoryStorage(), connect: fastConnect, connectivity: link });
+    const token = push.getToken();
+    await until(() => channel!.tokenRequests.length === 1);
+    for (const connected of [false, true]) for (const l of [...listeners]) l(connected);
+    // Well before the unanswered request's own time-out.
+    await expect(token).resolves.toBe('t1');
+    expect(channel.tokenRequests).toHaveLength(2);
+    expect(channel.sockets).toHaveLength(2);
   });
 
   it('takes no received payload as an opening, whatever fields it carries', async () => {

@@ -1,10 +1,13 @@
 // The push service of the web build: the stand-in's push channel, a Socket.IO namespace on
 // the app's origin. The channel binds this socket to the token, so the token is asked for
-// again, and the topics subscribed again, on every (re)connection. Presented notifications
-// are the browser's when the user allows them, else an in-app banner.
+// again, and the topics subscribed again, on every (re)connection. The network's return is a
+// reconnection too: a request the loss cut, or a connection it left hanging, would otherwise
+// wait for Socket.IO to give up on that socket. Presented notifications are the browser's when the user allows them, else an
+// in-app banner.
 import { io, type Socket } from 'socket.io-client';
 import { settings } from '../core/settings';
 import appIcon from '../assets/img/logo_34dp.png';
+import { connectivity as deviceConnectivity, type Connectivity } from './connectivity';
 import { createLogger } from './logger';
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
@@ -33,6 +36,8 @@ export interface PushChannelOptions {
   connect?: (url: string) => Socket;
   /** The page's address at load, for the launch notification; the default is the real one. */
   location?: { href: string } | null;
+  /** Whose return of the network reconnects the channel; the default is the device's. */
+  connectivity?: Connectivity;
 }
 
 /** The browser's notifications, when it has them. */
@@ -85,6 +90,10 @@ export class PushChannel implements PushService {
   private readonly shown = new Map<string, Notification>();
   private readonly banner = new BannerQueue((item) => this.opened(item.id));
   private readonly launch: OpenedNotification | null;
+  /** Counts the socket's connections: an ask of one that a newer one replaced is asked again there. */
+  private connection = 0;
+  private linkLost = false;
+  private stopWatchingLink: (() => void) | null = null;
 
   constructor(private readonly options: PushChannelOptions) {
     const location = options.location === undefined ? (typeof window === 'undefined' ? null : window.location) : options.location;
@@ -180,6 +189,8 @@ export class PushChannel implements PushService {
 
   /** Closes the socket and what it showed; tests end with it. */
   close(): void {
+    this.stopWatchingLink?.();
+    this.stopWatchingLink = null;
     this.socket?.close();
     this.socket = null;
     this.removeAllDeliveredNotifications();
@@ -223,7 +234,9 @@ export class PushChannel implements PushService {
     const connect = this.options.connect ?? ((url: string) => io(url, { transports: ['websocket'] }));
     const socket = connect(this.options.url);
     this.socket = socket;
+    this.stopWatchingLink = (this.options.connectivity ?? deviceConnectivity).subscribe((connected) => this.linkChanged(connected));
     socket.on('connect', () => {
+      this.connection += 1;
       void this.askForToken(socket);
       for (const topic of this.topics.keys()) this.sendSubscription(socket, topic);
     });
@@ -232,18 +245,34 @@ export class PushChannel implements PushService {
     socket.on('push message', (payload: unknown) => this.deliver(payload));
   }
 
+  private linkChanged(connected: boolean): void {
+    if (!connected) {
+      this.linkLost = true;
+      return;
+    }
+    if (!this.linkLost) return;
+    this.linkLost = false;
+    // What was sent while the link was gone is lost, and the socket may be dead without knowing.
+    if (!this.socket) return;
+    this.connection += 1;
+    this.socket.disconnect().connect();
+  }
+
   private storedToken(): Promise<string | null> {
     this.stored ??= this.options.storage.getItem(PUSH_TOKEN_KEY).catch(() => null);
     return this.stored;
   }
 
   private async askForToken(socket: Socket): Promise<void> {
+    const connection = this.connection;
     const known = this.token ?? (await this.storedToken());
-    if (socket !== this.socket || !socket.connected) return;
+    if (socket !== this.socket || !socket.connected || connection !== this.connection) return;
     let ack: unknown;
     try {
       ack = await socket.timeout(PUSH_ACK_TIMEOUT_MS).emitWithAck('push token', known ? { token: known } : {});
     } catch (error) {
+      // A newer connection asks again: its answer is the one to wait for.
+      if (connection !== this.connection) return;
       this.failWaiters(new Error(`push token not acknowledged: ${(error as Error).message}`));
       return;
     }
