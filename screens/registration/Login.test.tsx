@@ -205,6 +205,19 @@ describe('the form', () => {
 describe('Facebook sign-up on the form', () => {
   const fb = vi.mocked(facebook);
 
+  it('ends a Facebook login still open when the form goes away', () => {
+    let signal: AbortSignal | undefined;
+    fb.logInWithReadPermissions.mockImplementationOnce((_permissions, s) => {
+      signal = s;
+      return new Promise(() => {});
+    });
+    const view = mount();
+    fireEvent.click(screen.getByTestId('login-facebook'));
+    expect(signal?.aborted).toBe(false);
+    view.unmount();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('ends a Facebook login still open when the form\'s own sign-up starts', async () => {
     const sent = stubCommands({ 'app.user.register': OK_REGISTER });
     let signal: AbortSignal | undefined;
