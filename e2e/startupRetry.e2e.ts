@@ -47,3 +47,30 @@ it.each<[string, boolean]>([
   expect(asked).toBe(askedAgain ? 2 : 1);
   figures.push(`  ${command}: no answer → home ${homeAt - failedAt} ms` + (answeredAt === null ? '' : `; answered again → home ${homeAt - answeredAt} ms`));
 });
+
+it('a start-up request that got no answer while the phone was offline is asked again as soon as it is back', async () => {
+  const command = 'app.common.socket_config';
+  const context = await rig.phoneContext();
+  await seedRegisteredUser(context, { username: 'Christine Darden', age: 57, gender: 'female' });
+  // The first request is held until the phone is offline, so the loss is what ends it.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route((url) => url.searchParams.get('command') === command, async (route) => {
+    await held;
+    await route.abort('internetdisconnected').catch(() => {});
+  }, { times: 1 });
+  const page = await context.newPage();
+  let failed = 0;
+  page.on('requestfailed', (r) => void (commandOf(r) === command && (failed += 1)));
+  const asked = page.waitForRequest((r) => commandOf(r) === command);
+  await page.goto(rig.stack.url);
+  await asked;
+  await context.setOffline(true);
+  release();
+  // Three answerless attempts: the pause before the next one is some 8 s by now.
+  await expect.poll(() => failed, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+  await context.setOffline(false);
+  const backAt = Date.now();
+  await page.getByTestId('scene-home').waitFor({ timeout: 5000 });
+  figures.push(`  ${command} while offline: network back → home ${Date.now() - backAt} ms (after ${failed} answerless attempts)`);
+});
