@@ -24,6 +24,8 @@ export interface PhoneOptions {
   desktop?: boolean;
   /** What the browser has granted; the home screen's three unless given. */
   permissions?: string[];
+  /** The screen's size in layout units; `PHONE_SCREEN`'s unless given. */
+  size?: { width: number; height: number };
 }
 
 /** A phone's screen: the size the suite's layouts are checked at, and a touch screen. */
@@ -66,8 +68,8 @@ export function useRig(opts: RigOptions = {}): Rig {
       if (!browser) throw new Error('the rig is used before its beforeAll ran');
       return browser;
     },
-    async phoneContext({ locale = 'en-US', tutorial = false, desktop = false, permissions = HOME_PERMISSIONS } = {}) {
-      const screen = desktop ? { viewport: PHONE_SCREEN.viewport } : PHONE_SCREEN;
+    async phoneContext({ locale = 'en-US', tutorial = false, desktop = false, permissions = HOME_PERMISSIONS, size = PHONE_SCREEN.viewport } = {}) {
+      const screen = desktop ? { viewport: size } : { ...PHONE_SCREEN, viewport: size };
       const context = await this.browser.newContext({ ...screen, locale, permissions });
       contexts.push(context);
       if (!tutorial) await context.addInitScript(seenTutorial);

@@ -28,11 +28,13 @@ const STEPS = readHelperSteps(translate('helper_modal_steps'));
 
 /** One pulse of a corner glyph: large for a beat, then back to its size. */
 const PULSE = { upTo: 1.4, downTo: 1, upDuration: 500, downDuration: 500 } as const;
-/**
- * The tutorial's white texts lie over whatever card is on top, the light profile card too: behind
- * the base's half dimming they read at 4:1 there, and the card's own rows show through them.
- */
+/** Dims whatever card is on top, so the corner glyphs and the pointer stand out over it. */
 export const TUTORIAL_BACKDROP = 'rgba(0,0,0,0.8)';
+/**
+ * The texts and the button each lie on a panel of their own: through the dim alone the card's
+ * own texts and rows show under them, on a small phone and in a long language worst.
+ */
+export const TUTORIAL_PANEL = 'rgb(28, 28, 28)';
 /** The drag of the last step: long enough to follow, with a quick return. */
 const POINTER = { width: 200, height: 50, endPoint: 200, upDuration: 200, downDuration: 2000 } as const;
 
@@ -118,28 +120,33 @@ export class HelperModal extends Component<HelperModalProps, State> {
               </PointerAnimation>
             )}
             {step && (
-              <>
+              <View style={styles.panel} testID="helper-texts">
                 <Text style={[styles.text, styles.title]} testID="helper-title">
                   {step.title}
                 </Text>
                 <Text style={styles.text} testID="helper-content">
                   {step.content}
                 </Text>
-              </>
+              </View>
             )}
           </View>
           <View style={styles.bottom}>
-            <Touchable onPress={this.onNext} accessibilityRole="button" testID="helper-next">
-              <View style={styles.button}>
-                <Text style={styles.buttonText}>{String(translate(last ? 'helper_lets_start' : 'next_help_step'))}</Text>
-              </View>
-            </Touchable>
+            <View style={styles.buttonPanel}>
+              <Touchable onPress={this.onNext} accessibilityRole="button" testID="helper-next">
+                <View style={styles.button}>
+                  <Text style={styles.buttonText}>{String(translate(last ? 'helper_lets_start' : 'next_help_step'))}</Text>
+                </View>
+              </Touchable>
+            </View>
           </View>
         </View>
       </BaseModal>
     );
   }
 }
+
+const PANEL_PADDING = 8;
+const PANEL_RADIUS = 10;
 
 const styles = StyleSheet.create({
   screen: { width: '100%', height: '100%' },
@@ -148,9 +155,11 @@ const styles = StyleSheet.create({
   rightHalf: { alignItems: 'flex-end' },
   iconArea: { height: 60, padding: 16, justifyContent: 'center', backgroundColor: 'transparent' },
   middle: { position: 'absolute', top: 60, bottom: 100, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
-  text: { color: 'white', textAlign: 'center', marginHorizontal: 20, padding: 10, ...textElevationForSessionViewTexts },
+  panel: { marginHorizontal: 20, padding: PANEL_PADDING, borderRadius: PANEL_RADIUS, backgroundColor: TUTORIAL_PANEL },
+  text: { color: 'white', textAlign: 'center', padding: 10, ...textElevationForSessionViewTexts },
   title: { fontSize: 19, fontWeight: 'bold' },
   bottom: { position: 'absolute', bottom: 20, height: 90, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  buttonPanel: { padding: PANEL_PADDING, borderRadius: PANEL_RADIUS, backgroundColor: TUTORIAL_PANEL },
   button: { height: 40, paddingHorizontal: 20, borderRadius: 15, backgroundColor: getSecondaryColor(), justifyContent: 'center' },
   buttonText: { color: 'white' },
 });
