@@ -106,11 +106,7 @@ export async function runBootRefreshChain(): Promise<void> {
   if (fanOut) await fanOut;
 }
 
-/**
- * The server was reached and gave no token: sending the same profile again would be refused
- * again, so the start goes on to sign-up rather than wait for ever. An older run's late
- * refusal does not undo a newer run's token.
- */
+/** The gate waits for a token while a registered user has neither one nor a refusal. */
 function waitsForToken(): boolean {
   const { User, ApplicationState } = getStore().getState();
   return User.registered === true && !ApplicationState.accessTokenRefreshed && !ApplicationState.registerRefused;
@@ -127,6 +123,11 @@ function waitsForIceServers(): boolean {
   return !Array.isArray(iceServers) || iceServers.length === 0;
 }
 
+/**
+ * The server was reached and gave no token: sending the same profile again would be refused
+ * again, so the start goes on to sign-up rather than wait for ever. An older run's late
+ * refusal does not undo a newer run's token.
+ */
 function refused(run: number): void {
   if (run < newestApplied || getStore().getState().ApplicationState.accessTokenRefreshed) return;
   setAppState({ registerRefused: true });
