@@ -18,7 +18,8 @@ export default defineConfig({
       optimizer: {
         client: {
           enabled: true,
-          include: ['react-native-deck-swiper', '@react-native-async-storage/async-storage'],
+          include: ['react-native-deck-swiper', '@react-native-async-storage/async-storage', 'react-native-web'],
+          exclude: ['react-dom'],
           rolldownOptions: { resolve: { extensions }, moduleTypes: { '.js': 'jsx' } },
         },
       },
