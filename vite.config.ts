@@ -37,22 +37,27 @@ export function rnJsx(): Plugin {
 }
 
 /**
- * Two library imports that only bring weight: react-native-web's Animated.SectionList (with
+ * Library imports that only bring weight: react-native-web's Animated.SectionList (with
  * SectionList and VirtualizedSectionList), which the app never draws, and engine.io's polling
- * and WebTransport transports, which neither socket asks for (both open WebSocket only).
+ * and WebTransport transports, which neither socket asks for (both open WebSocket only). The
+ * polling transport over XMLHttpRequest is also exported by engine.io's index, whose module
+ * makes a request object as it loads: the index gets an empty stand-in for it.
  */
 export function trimLibraries(): Plugin {
   const WEBSOCKET_ONLY = '\0engine-io-websocket-only';
+  const NO_XHR = '\0engine-io-no-xhr';
   const from = (importer: string | undefined, path: RegExp) => !!importer && path.test(importer.replace(/\?.*$/, '').replace(/\\/g, '/'));
   return {
     name: 'trim-libraries',
     enforce: 'pre',
     resolveId(source, importer) {
       if (source === './components/AnimatedSectionList.js' && from(importer, /node_modules\/react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/)) return animatedSectionListShim;
-      if (source === './transports/index.js' && from(importer, /node_modules\/engine\.io-client\/build\/esm\/socket\.js$/)) return WEBSOCKET_ONLY;
+      if (source === './transports/index.js' && from(importer, /node_modules\/engine\.io-client\/build\/esm\/(socket|index)\.js$/)) return WEBSOCKET_ONLY;
+      if (/^\.\/transports\/polling-xhr(\.node)?\.js$/.test(source) && from(importer, /node_modules\/engine\.io-client\/build\/esm\/index\.js$/)) return NO_XHR;
       return null;
     },
     async load(id) {
+      if (id === NO_XHR) return 'export const XHR = undefined;\n';
       if (id !== WEBSOCKET_ONLY) return null;
       const websocket = fileURLToPath(new URL('./node_modules/engine.io-client/build/esm/transports/websocket.js', import.meta.url));
       return `import { WS } from ${JSON.stringify(websocket)};\nexport const transports = { websocket: WS };\n`;
@@ -71,6 +76,48 @@ export const define = {
  */
 export function settingsDefine(mode: string): Record<string, string> {
   return { __TARVIO_SETTINGS__: JSON.stringify(appSettingsOf(loadEnv(mode, process.cwd(), 'TARVIO_'))) };
+}
+
+/** The modules a chunk of the app starts from, by the chunk they make. */
+const LOADED_TOGETHER: Record<string, string[]> = {
+  // What the first scene runs: the entry and everything it imports.
+  index: ['index.html'],
+  // Start-up's services and the overlays, loaded together right after the first draw.
+  services: ['core/Initialization.ts', 'shell/Overlays.tsx'],
+};
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+const ownPath = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
+
+/**
+ * Library barrels: the module graph runs from them to every component of the library, whichever
+ * the importer uses, so the walk stops there and the bundler places the library's modules by use.
+ */
+const BARRELS = [shim, fileURLToPath(new URL('./node_modules/react-native-web/dist/index.js', import.meta.url))];
+
+/** Every module `roots` import, statically and through each other, up to the library barrels. */
+function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id) || BARRELS.includes(id)) return;
+    seen.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next);
+  };
+  roots.forEach(walk);
+  return seen;
+}
+
+let closures: Array<[string, Set<string>]> | null = null;
+
+/**
+ * Each chunk compressed alone costs the page its own dictionary, so modules that always load
+ * together share one: the first scene's (the entry, with the library code it shares with later
+ * scenes), and start-up's services with the overlays. A scene's own code stays its chunk, and
+ * widgets that several scenes share are left to the bundler.
+ */
+function chunkOfModule(id: string, graph: ModuleGraph): string | null {
+  closures ??= Object.entries(LOADED_TOGETHER).map(([name, roots]) => [name, staticClosure(roots.map(ownPath), graph)]);
+  return closures.find(([, modules]) => modules.has(id))?.[0] ?? null;
 }
 
 export default defineConfig(({ mode }) => ({
@@ -94,10 +141,23 @@ export default defineConfig(({ mode }) => ({
     // pictures stay files, fetched when a screen shows them, not parsed as script at start.
     assetsInlineLimit: (file) => file.endsWith('.woff2'),
     // React DOM in a chunk of its own: the browser parses the first scene's scripts side by
-    // side, and React DOM alone is as large as the rest of them together.
+    // side, and React DOM alone is as large as the rest of them together. The rest goes by when
+    // it is loaded (`chunkOfModule`).
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] },
+        // The word lists share their language codes with the text tables: told apart by name.
+        chunkFileNames: (chunk) => (chunk.facadeModuleId?.includes('naughty-words') ? 'assets/words-[name]-[hash].js' : 'assets/[name]-[hash].js'),
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: chunkOfModule, debugName: 'loaded together', priority: 2 },
+            // A French device checks both French lists.
+            { name: 'words-fr', test: /node_modules[\\/]naughty-words[\\/]fr/, priority: 2 },
+            // Widgets that more than one scene draws (lists, text fields, animations): whichever
+            // scene a start routes to needs most of them.
+            { name: 'widgets', minShareCount: 2, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -1,28 +1,35 @@
 // Page weight of the built app: every JavaScript file gzip-compressed, the part the first scene
 // needs (what index.html loads: the entry and the chunks it preloads) and the chunks that come
-// later, and the fonts. A device loads one text table besides English, so the whole counts the
-// largest table once and the others apart. Then the first scene as it travels: the page, its
-// scripts and the favicon fetched from the stand-in as a browser asks for them (brotli or gzip
-// accepted), counted in bytes on the wire (status line, headers and the body as sent).
+// later, and the fonts. A device loads one text table besides English, and one obscene-word list
+// besides English, so the whole counts the largest of each once and the others apart; the same
+// sum as served (each file's brotli copy) is printed beside it. Then what a start downloads
+// before the gate lets it through, in Chromium from the stand-in: every answer to a request the
+// page made before its first scene after the gate is in the page (the page, its scripts, the
+// scene's chunks, the text table, the favicon, the command replies), counted in bytes on the
+// wire (headers and the body as sent), for a registered user and a new one.
 // Needs a built app (npx vite build).
-// Run: npx tsx bench/bundle.ts
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { request } from 'node:http';
-import { join } from 'node:path';
+// Run: npx tsx bench/bundle.ts [dist folder, dist/ by default]
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { LANGUAGE_CODES } from '../i18n';
+import type { Browser, Request } from 'playwright-core';
+import { launchChromium } from '../e2e/harness';
+import { seedRegisteredUser } from '../e2e/users';
 import { startServer } from '../server/index';
-import { ratioLine } from './measure';
+import { SEEN_TUTORIAL, ratioLine, sceneClock } from './measure';
 
 /** The whole of the app's JavaScript, gzip-compressed. */
 const JS_GOAL_KB = 255;
-/** The first scene on the wire: what a phone on a slow line waits for before anything shows. */
+/** A start on the wire: what a phone on a slow line waits for before the gate lets it through. */
 const FIRST_SCENE_WIRE_GOAL_KB = 160;
-/** What a browser sends. */
-const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+/** A start that has not reached its scene by then has failed. */
+const START_TIMEOUT_MS = 30_000;
+/** What home asks a registered phone for: a refusal would only add the permission modal. */
+const HOME_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const dist = process.argv[2] ? resolve(process.argv[2]) : fileURLToPath(new URL('../dist', import.meta.url));
 const assets = join(dist, 'assets');
 const kb = (bytes: number) => bytes / 1000;
 
@@ -30,58 +37,97 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const firstLoad = new Set([...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]));
 const files = readdirSync(assets).filter((name) => !/\.(br|gz)$/.test(name)).map((name) => {
   const bytes = readFileSync(join(assets, name));
-  return { name, size: statSync(join(assets, name)).size, gzip: gzipSync(bytes).length };
+  // As served: the build's brotli copy, or the file itself where a copy would not pay.
+  const served = existsSync(join(assets, `${name}.br`)) ? statSync(join(assets, `${name}.br`)).size : bytes.length;
+  return { name, size: bytes.length, gzip: gzipSync(bytes).length, brotli: served };
 });
-const isTable = (name: string) => LANGUAGE_CODES.includes(name.replace(/-[\w-]{8}\.js$/, ''));
+const baseName = (name: string) => name.replace(/-[\w-]{8}\.js$/, '');
+/** Chunks of which a device loads at most one, that of its language. */
+const PER_LANGUAGE = [
+  { label: 'text tables', holds: (name: string) => LANGUAGE_CODES.includes(baseName(name)) },
+  { label: 'obscene-word lists', holds: (name: string) => name.startsWith('words-') },
+];
+const perLanguage = (name: string) => PER_LANGUAGE.some((kind) => kind.holds(name));
 const sum = (list: typeof files) => list.reduce((n, f) => n + f.gzip, 0);
 const allJs = files.filter((f) => f.name.endsWith('.js')).sort((a, b) => b.gzip - a.gzip);
-const tables = allJs.filter((f) => isTable(f.name));
-const js = [...allJs.filter((f) => !isTable(f.name)), ...tables.slice(0, 1)];
+const languageKinds = PER_LANGUAGE.map((kind) => ({ ...kind, chunks: allJs.filter((f) => kind.holds(f.name)) }));
+const js = [...allJs.filter((f) => !perLanguage(f.name)), ...languageKinds.flatMap((kind) => kind.chunks.slice(0, 1))];
 const total = sum(js);
 const first = sum(js.filter((f) => firstLoad.has(f.name)));
 
 console.log(`page weight of dist/, gzip`);
-for (const f of allJs.filter((f) => !isTable(f.name))) console.log(`  ${kb(f.gzip).toFixed(1).padStart(7)} kB  ${f.name}${firstLoad.has(f.name) ? '   (first scene)' : ''}`);
-if (tables.length) console.log(`  text tables: ${tables.length} chunks, ${kb(tables[tables.length - 1].gzip).toFixed(1)}–${kb(tables[0].gzip).toFixed(1)} kB each; a device loads at most one (counted: ${tables[0].name})`);
+for (const f of allJs.filter((f) => !perLanguage(f.name))) console.log(`  ${kb(f.gzip).toFixed(1).padStart(7)} kB  ${f.name}${firstLoad.has(f.name) ? '   (first scene)' : ''}`);
+for (const { label, chunks } of languageKinds) {
+  if (chunks.length) console.log(`  ${label}: ${chunks.length} chunks, ${kb(chunks[chunks.length - 1].gzip).toFixed(1)}–${kb(chunks[0].gzip).toFixed(1)} kB each; a device loads at most one (counted: ${chunks[0].name})`);
+}
 console.log(`  JavaScript a device can load: ${kb(total).toFixed(1)} kB in ${js.length} files; the first scene loads ${kb(first).toFixed(1)} kB of it (${((first / total) * 100).toFixed(0)} %)`);
 const fonts = files.filter((f) => /\.(ttf|woff2?)$/.test(f.name));
 console.log(`  font files: ${fonts.length ? fonts.map((f) => `${f.name} ${kb(f.size).toFixed(1)} kB`).join(', ') : 'none (the cut icon fonts are inlined in the script)'}`);
-console.log(ratioLine('bundle-js', kb(total) / JS_GOAL_KB, 1) + `   (${kb(total).toFixed(1)} kB against ${JS_GOAL_KB} kB)`);
+const served = js.reduce((n, f) => n + f.brotli, 0);
+console.log(ratioLine('bundle-js', kb(total) / JS_GOAL_KB, 1) + `   (${kb(total).toFixed(1)} kB against ${JS_GOAL_KB} kB; as served, brotli: ${kb(served).toFixed(1)} kB)`);
 
-interface Wire {
+
+interface Answer {
   path: string;
-  status: number;
-  encoding: string;
   bytes: number;
 }
 
-/** One GET as a browser makes it, counted as it comes off the socket. */
-function fetchCounted(port: number, path: string): Promise<Wire> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { 'accept-encoding': ACCEPT_ENCODING } }, (res) => {
-      let body = 0;
-      res.on('data', (c: Buffer) => (body += c.length));
-      res.on('end', () => {
-        // "Name: value\r\n" per header: each name and each value carries two bytes besides itself.
-        const head = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n\r\n`.length + res.rawHeaders.reduce((n, h) => n + h.length + 2, 0);
-        resolve({ path, status: res.statusCode ?? 0, encoding: String(res.headers['content-encoding'] ?? 'none'), bytes: head + body });
-      });
-    });
-    req.on('error', reject);
-    req.end();
-  });
+/** A file by its path, a command by its name. */
+function label(url: string): string {
+  const { pathname, search } = new URL(url);
+  const command = /app\.[\w.]+/.exec(decodeURIComponent(search))?.[0];
+  return command ? `${pathname} ${command}` : pathname;
+}
+
+/**
+ * One start in a fresh context: every answer to a request made before `scene` came into the
+ * page, by the page's clock, in bytes on the wire.
+ */
+async function startOnTheWire(browser: Browser, url: string, scene: 'home' | 'chooseMethod'): Promise<Answer[]> {
+  const registered = scene === 'home';
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: registered ? HOME_PERMISSIONS : [] });
+  try {
+    if (registered) await seedRegisteredUser(context, { username: 'Wire User', age: 30, gender: 'female' });
+    await context.addInitScript({ content: registered ? sceneClock + SEEN_TUTORIAL : sceneClock });
+    const page = await context.newPage();
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = `window.__sceneShown && window.__sceneShown[${JSON.stringify(scene)}]`;
+    await page.waitForFunction(`${shown} !== undefined`, undefined, { timeout: START_TIMEOUT_MS, polling: 'raf' });
+    // Both in ms since the epoch: the page's clock and the browser's request timings.
+    const passedAt = (await page.evaluate(`performance.timeOrigin + (${shown})`)) as number;
+    await Promise.all(requests.map((r) => r.response().catch(() => null)));
+    const before = requests.filter((r) => r.timing().startTime <= passedAt);
+    const answers: Answer[] = [];
+    for (const r of before) {
+      // The socket's upgrade is no download; a request still open then is counted once it ends.
+      if (r.url().startsWith('ws')) continue;
+      const response = await r.response();
+      if (!response) continue;
+      const { responseHeadersSize, responseBodySize } = await r.sizes();
+      answers.push({ path: label(r.url()), bytes: responseHeadersSize + responseBodySize });
+    }
+    return answers;
+  } finally {
+    await context.close();
+  }
 }
 
 const server = await startServer({ port: 0, host: '127.0.0.1', appDir: dist });
+const browser = await launchChromium();
 try {
-  const paths = ['/', ...[...firstLoad].map((name) => `/assets/${name}`), '/favicon.ico'];
-  const wire = await Promise.all(paths.map((p) => fetchCounted(server.port, p)));
-  const bad = wire.filter((w) => w.status !== 200);
-  if (bad.length) throw new Error(`the stand-in did not serve ${bad.map((w) => `${w.path} (${w.status})`).join(', ')}`);
-  const sent = wire.reduce((n, w) => n + w.bytes, 0);
-  console.log(`first scene on the wire from the stand-in (Accept-Encoding: ${ACCEPT_ENCODING})`);
-  for (const w of wire) console.log(`  ${kb(w.bytes).toFixed(1).padStart(7)} kB  ${w.path}  (${w.encoding})`);
-  console.log(ratioLine('first-scene-wire', kb(sent) / FIRST_SCENE_WIRE_GOAL_KB, 1) + `   (${kb(sent).toFixed(1)} kB against ${FIRST_SCENE_WIRE_GOAL_KB} kB)`);
+  const totals: number[] = [];
+  for (const [who, scene] of [['registered user, to home', 'home'], ['new user, to the sign-up choice', 'chooseMethod']] as const) {
+    const answers = await startOnTheWire(browser, server.url, scene);
+    const sent = answers.reduce((n, a) => n + a.bytes, 0);
+    totals.push(sent);
+    console.log(`a start on the wire before the gate lets it through, ${who}: ${kb(sent).toFixed(1)} kB in ${answers.length} answers`);
+    for (const a of answers.sort((x, y) => y.bytes - x.bytes)) console.log(`  ${kb(a.bytes).toFixed(1).padStart(7)} kB  ${a.path}`);
+  }
+  const worst = Math.max(...totals);
+  console.log(ratioLine('first-scene-wire', kb(worst) / FIRST_SCENE_WIRE_GOAL_KB, 1) + `   (${kb(worst).toFixed(1)} kB against ${FIRST_SCENE_WIRE_GOAL_KB} kB, the larger start)`);
 } finally {
+  await browser.close();
   await server.close();
 }

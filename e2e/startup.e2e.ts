@@ -55,7 +55,8 @@ it('a start whose start-up code does not arrive at first asks for it again and r
   const context = await rig.phoneContext();
   await seedRegisteredUser(context, { username: 'Grace Hopper', age: 37, gender: 'female' });
   let refused = 0;
-  await context.route(/\/assets\/Initialization-[^/]*\.js$/, (route) => {
+  // Start-up's code rides in the services chunk (vite.config.ts).
+  await context.route(/\/assets\/services-[^/]*\.js$/, (route) => {
     if (refused++ === 0) return route.abort('connectionreset');
     return route.continue();
   });

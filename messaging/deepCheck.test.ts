@@ -1,10 +1,25 @@
 import { languageRegistry, LANGUAGE_CODES, type TextValue } from '../i18n';
-import { OBSCENE_WORDS_BY_LANGUAGE } from './obsceneWords';
+import { LISTED_LANGUAGES, loadObsceneWords } from './obsceneWords';
 import { deepCheck, makeDeepCheck, upperCaseLetters } from './deepCheck';
+
+// Every list, as a device of each language loads its own (vitest.setup.ts prepares them all).
+const OBSCENE_WORDS_BY_LANGUAGE = Object.fromEntries(await Promise.all(LISTED_LANGUAGES.map(async (code) => [code, await loadObsceneWords(code)] as const)));
 
 const single = (entry: string) => !entry.includes(' ');
 
+it('checks a language against English alone until its list is loaded', async () => {
+  vi.resetModules();
+  const fresh = await import('./deepCheck');
+  const code = 'kab';
+  const word = OBSCENE_WORDS_BY_LANGUAGE[code].find((w) => single(w) && !OBSCENE_WORDS_BY_LANGUAGE.en.includes(w))!;
+  expect(fresh.deepCheck(`well ${word}`, code)).toBe(false);
+  expect(fresh.deepCheck('you asshole', code)).toBe(true);
+  await fresh.prepareDeepCheck(code);
+  expect(fresh.deepCheck(`well ${word}`, code)).toBe(true);
+});
+
 describe('deepCheck over the bundled lists', () => {
+
   it.each<[string, string | undefined, string, boolean]>([
     ['the empty text', '', 'en', false],
     ['no text at all', undefined, 'en', false],

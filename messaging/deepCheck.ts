@@ -2,7 +2,7 @@
 // whole against the lists of the sender's device language and English, case folded letter by
 // letter. A list of one language is never applied to another: "am", listed in Turkish, is the
 // English "I am". The lists are data, never patterns.
-import { LANGUAGE_ALIASES, OBSCENE_WORDS_BY_LANGUAGE } from './obsceneWords';
+import { ENGLISH_WORDS, LANGUAGE_ALIASES, loadObsceneWords } from './obsceneWords';
 
 /** Every sender is checked against English too: the lingua franca of strangers' chats. */
 export const ALWAYS_CHECKED_LANGUAGE = 'en';
@@ -30,19 +30,24 @@ function listCode(language: string | null | undefined): string {
   return Object.prototype.hasOwnProperty.call(LANGUAGE_ALIASES, code) ? LANGUAGE_ALIASES[code] : code;
 }
 
-// Built at the first check of each language, not at start-up.
+// By list code, built when a language is prepared, not at start-up.
 const folded = new Map<string, ReadonlySet<string>>();
+let englishOnly: ReadonlySet<string> | null = null;
+
+/**
+ * Loads the list of `language` (the sender's device language) for `deepCheck`: the chat scenes
+ * wait for it before they are drawn. It fails when the list's chunk could not be fetched.
+ */
+export async function prepareDeepCheck(language: string): Promise<void> {
+  const code = listCode(language);
+  if (folded.has(code)) return;
+  const own = code === ALWAYS_CHECKED_LANGUAGE ? [] : await loadObsceneWords(code);
+  folded.set(code, foldedSet([...own, ...ENGLISH_WORDS]));
+}
 
 function listedIn(language: string): ReadonlySet<string> {
-  const code = listCode(language);
-  let set = folded.get(code);
-  if (!set) {
-    const own = Object.prototype.hasOwnProperty.call(OBSCENE_WORDS_BY_LANGUAGE, code) ? OBSCENE_WORDS_BY_LANGUAGE[code] : [];
-    const english = code === ALWAYS_CHECKED_LANGUAGE ? [] : OBSCENE_WORDS_BY_LANGUAGE[ALWAYS_CHECKED_LANGUAGE];
-    set = foldedSet([...own, ...english]);
-    folded.set(code, set);
-  }
-  return set;
+  // A language not prepared (no chat scene asks before it is) is checked against English alone.
+  return folded.get(listCode(language)) ?? (englishOnly ??= foldedSet(ENGLISH_WORDS));
 }
 
 /** A checker over another list, for tests. */

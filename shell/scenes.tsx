@@ -6,7 +6,11 @@ import { lazyScene } from './scenePreload';
 
 // Scenes that are used together share a chunk: one file of each compresses better than many.
 const registration = () => import('./registrationScenes');
-const messaging = () => import('./messagingScenes');
+const messaging = () =>
+  import('./messagingScenes').then(async (m) => {
+    await m.ready();
+    return m;
+  });
 
 export const scenes: SceneMap = {
   loading: LoadingScreen,
