@@ -5,14 +5,25 @@
 // the page with its fonts loaded; the blank page at its load event. The driver's own view (its
 // wall clock around the load, which adds its round trips and polling) is printed beside it.
 // The same loads are then taken again with the CPU loaded by a few busy processes the bench
-// starts and stops itself, and that figure printed beside the quiet one.
+// starts and stops itself, and that figure printed beside the quiet one. Beside each ratio: the
+// app's own cost (its time over the fixed waits and the blank page), and, taken in the same
+// rounds, what a bare react-native-web page (bench/bare-rnw, built here with the app's settings
+// and served by a stand-in of its own) costs over the blank page: the framework's share of it.
 // Needs a built app (npx vite build). Run: npx tsx bench/startup.ts [loads]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
+import { build } from 'vite';
 import { launchChromium, startStack, type Stack } from '../e2e/harness';
 import { seedRegisteredUser } from '../e2e/users';
 import { GATE_POLL_MS, GATE_ROUTE_DELAY_MS } from '../shell/gate';
+import { startServer } from '../server/index';
+import { precompress } from '../scripts/precompress';
+import { alias, define, extensions, rnJsx, trimLibraries } from '../vite.config';
 import { SEEN_TUTORIAL, median, ratioLine, sceneClock } from './measure';
 
 const LOADS = Number(process.argv[2] ?? 10);
@@ -34,7 +45,27 @@ interface Load {
   driver: number;
 }
 
-async function load(browser: Browser, stack: Stack, kind: 'blank' | 'home' | 'chooseMethod' | 'chooseMethodVideo', i: number): Promise<Load> {
+/** The bare page, built as the app is (same aliases, transforms, React DOM apart, compressed copies). */
+async function buildBarePage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: fileURLToPath(new URL('./bare-rnw', import.meta.url)),
+    plugins: [rnJsx(), trimLibraries(), react(), precompress()],
+    define,
+    resolve: { alias, extensions },
+    legacy: { inconsistentCjsInterop: true },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] } } },
+    },
+  });
+}
+
+type Kind = 'blank' | 'bare' | 'home' | 'chooseMethod' | 'chooseMethodVideo';
+
+async function load(browser: Browser, stack: Stack, bareUrl: string, kind: Kind, i: number): Promise<Load> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 400, height: 780 }, permissions: kind === 'home' ? HOME_PERMISSIONS : [] });
   if (kind === 'home') await seedRegisteredUser(context, { username: `Bench User ${i}`, age: 30, gender: i % 2 ? 'male' : 'female' });
   await context.addInitScript({ content: kind === 'home' ? sceneClock + SEEN_TUTORIAL : sceneClock });
@@ -45,8 +76,8 @@ async function load(browser: Browser, stack: Stack, kind: 'blank' | 'home' | 'ch
     await page.goto(`${stack.url}/store/tarvio`);
     inPage = (await page.evaluate("performance.getEntriesByType('navigation')[0].loadEventEnd")) as number;
   } else {
-    const scene = kind === 'home' ? 'home' : 'chooseMethod';
-    await page.goto(stack.url, { waitUntil: 'commit' });
+    const scene = kind === 'home' ? 'home' : kind === 'bare' ? 'bare' : 'chooseMethod';
+    await page.goto(kind === 'bare' ? bareUrl : stack.url, { waitUntil: 'commit' });
     if (kind === 'chooseMethodVideo') {
       await page.waitForFunction(() => {
         const video = document.querySelector('video');
@@ -63,12 +94,11 @@ async function load(browser: Browser, stack: Stack, kind: 'blank' | 'home' | 'ch
   return { page: inPage, driver };
 }
 
-type Kind = 'blank' | 'home' | 'chooseMethod' | 'chooseMethodVideo';
-const KINDS = ['blank', 'home', 'chooseMethod', 'chooseMethodVideo'] as const satisfies readonly Kind[];
+const KINDS = ['blank', 'bare', 'home', 'chooseMethod', 'chooseMethodVideo'] as const satisfies readonly Kind[];
 
-async function measureAll(browser: Browser, stack: Stack): Promise<Record<Kind, Load[]>> {
+async function measureAll(browser: Browser, stack: Stack, bareUrl: string): Promise<Record<Kind, Load[]>> {
   const runs = Object.fromEntries(KINDS.map((k) => [k, [] as Load[]])) as Record<Kind, Load[]>;
-  for (let i = 0; i < LOADS; i++) for (const kind of KINDS) runs[kind].push(await load(browser, stack, kind, i));
+  for (let i = 0; i < LOADS; i++) for (const kind of KINDS) runs[kind].push(await load(browser, stack, bareUrl, kind, i));
   return runs;
 }
 
@@ -91,7 +121,21 @@ function loadTheCpu(count: number): { stop(): void } {
 
 const figures = (loads: Load[], key: keyof Load) => loads.map((l) => l[key]);
 
-function report(title: string, runs: Record<Kind, Load[]>): { home: number; chooseMethod: number } {
+interface Figures {
+  /** Against the fixed waits plus the blank page. */
+  ratio: number;
+  /** The app's own ms over the fixed waits and the blank page. */
+  own: number;
+}
+
+interface Report {
+  home: Figures;
+  chooseMethod: Figures;
+  /** The bare react-native-web page's ms over the blank page. */
+  bare: number;
+}
+
+function report(title: string, runs: Record<Kind, Load[]>): Report {
   const row = (name: string, loads: Load[]) => {
     const page = figures(loads, 'page');
     console.log(
@@ -101,33 +145,45 @@ function report(title: string, runs: Record<Kind, Load[]>): { home: number; choo
   };
   console.log(`start-up, ${title}, ${LOADS} loads each, stand-in on loopback, by the page's clock from navigation start`);
   row('blank page load (load event)', runs.blank);
+  row('bare react-native-web page: one view drawn', runs.bare);
   row('registered user: navigation → home drawn', runs.home);
   row('new user: navigation → chooseMethod drawn', runs.chooseMethod);
   row('new user: navigation → chooseMethod video', runs.chooseMethodVideo);
   const blank = median(figures(runs.blank, 'page'));
   const budget = FIXED_WAITS_MS + blank;
   console.log(`fixed waits inside these: first poll ${GATE_POLL_MS} ms, route delay ${GATE_ROUTE_DELAY_MS} ms; with the blank load ${budget.toFixed(0)} ms`);
-  return { home: median(figures(runs.home, 'page')) / budget, chooseMethod: median(figures(runs.chooseMethod, 'page')) / budget };
+  const of = (kind: 'home' | 'chooseMethod'): Figures => {
+    const drawn = median(figures(runs[kind], 'page'));
+    return { ratio: drawn / budget, own: drawn - budget };
+  };
+  return { home: of('home'), chooseMethod: of('chooseMethod'), bare: median(figures(runs.bare, 'page')) - blank };
 }
 
 async function main() {
+  const bareDir = mkdtempSync(join(tmpdir(), 'tarvio-bare-rnw-'));
+  await buildBarePage(bareDir);
+  const bare = await startServer({ port: 0, host: '127.0.0.1', appDir: bareDir });
   const stack = await startStack();
   const browser = await launchChromium();
-  const quiet = report('quiet machine', await measureAll(browser, stack));
+  const quiet = report('quiet machine', await measureAll(browser, stack, bare.url));
   const cpu = loadTheCpu(LOAD_WORKERS);
-  let loaded: { home: number; chooseMethod: number };
+  let loaded: Report;
   try {
     console.log('');
-    loaded = report(`loaded machine (${LOAD_WORKERS} busy processes)`, await measureAll(browser, stack));
+    loaded = report(`loaded machine (${LOAD_WORKERS} busy processes)`, await measureAll(browser, stack, bare.url));
   } finally {
     cpu.stop();
   }
   await browser.close();
   await stack.close();
-  const beside = (ratio: number) => `   loaded machine ${ratio.toFixed(2)}`;
+  await bare.close();
+  rmSync(bareDir, { recursive: true, force: true });
+  const beside = (route: 'home' | 'chooseMethod') =>
+    `   the app's own ${quiet[route].own.toFixed(0)} ms over the fixed ${FIXED_WAITS_MS} ms and the blank page; a bare react-native-web page ${quiet.bare.toFixed(0)} ms over the blank page` +
+    `; loaded machine ${loaded[route].ratio.toFixed(2)} (own ${loaded[route].own.toFixed(0)} ms, bare ${loaded.bare.toFixed(0)} ms)`;
   console.log('');
-  console.log(ratioLine('startup-home', quiet.home, STARTUP_GOAL) + beside(loaded.home));
-  console.log(ratioLine('startup-chooseMethod', quiet.chooseMethod, STARTUP_GOAL) + beside(loaded.chooseMethod));
+  console.log(ratioLine('startup-home', quiet.home.ratio, STARTUP_GOAL) + beside('home'));
+  console.log(ratioLine('startup-chooseMethod', quiet.chooseMethod.ratio, STARTUP_GOAL) + beside('chooseMethod'));
 }
 
 main().catch((error) => {
