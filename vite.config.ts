@@ -80,8 +80,6 @@ export function settingsDefine(mode: string): Record<string, string> {
 
 /** The modules a chunk of the app starts from, by the chunk they make. */
 const LOADED_TOGETHER: Record<string, string[]> = {
-  // What the first scene runs: the entry and everything it imports.
-  index: ['index.html'],
   // Start-up's services and the overlays, loaded together right after the first draw.
   services: ['core/Initialization.ts', 'shell/Overlays.tsx'],
 };
@@ -109,19 +107,36 @@ function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
 
 let closures: Array<[string, Set<string>]> | null = null;
 
-/**
- * Each chunk compressed alone costs the page its own dictionary, so modules that always load
- * together share one: the first scene's (the entry, with the library code it shares with later
- * scenes), and start-up's services with the overlays. A scene's own code stays its chunk, and
- * widgets that several scenes share are left to the bundler.
- */
+/** The chunk of the modules `LOADED_TOGETHER` names, by what they import. */
 function chunkOfModule(id: string, graph: ModuleGraph): string | null {
   closures ??= Object.entries(LOADED_TOGETHER).map(([name, roots]) => [name, staticClosure(roots.map(ownPath), graph)]);
   return closures.find(([, modules]) => modules.has(id))?.[0] ?? null;
 }
 
+/**
+ * Each chunk compressed alone costs the page its own dictionary, so modules that always load
+ * together share one. The first scene's scripts: React DOM, the other libraries and the app's own
+ * code, three files the browser compiles side by side. Then start-up's services with the
+ * overlays, and the widgets that several scenes draw (lists, text fields, animations), which
+ * whichever scene a start routes to needs; each scene's own code stays its chunk.
+ */
+export const chunkGroups = [
+  { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 4 },
+  { name: 'libraries', tags: ['$initial' as const], test: /node_modules[\\/]/, priority: 3 },
+  { name: 'index', tags: ['$initial' as const], priority: 3 },
+  { name: chunkOfModule, debugName: 'loaded together', priority: 2 },
+  // A French device checks both French lists.
+  { name: 'words-fr', test: /node_modules[\\/]naughty-words[\\/]fr/, priority: 2 },
+  { name: 'widgets', minShareCount: 2, priority: 1 },
+];
+
+/** Plans the chunks afresh for each build. */
+function chunkPlan(): Plugin {
+  return { name: 'chunk-plan', buildStart: () => void (closures = null) };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [rnJsx(), trimLibraries(), react(), iconFonts(), favicon(), precompress()],
+  plugins: [rnJsx(), trimLibraries(), chunkPlan(), react(), iconFonts(), favicon(), precompress()],
   define: { ...define, ...settingsDefine(mode) },
   resolve: { alias, extensions },
   legacy: { inconsistentCjsInterop: true },
@@ -140,24 +155,11 @@ export default defineConfig(({ mode }) => ({
     // The cut icon fonts (about 1 kB each) ride in the script, so no icon waits for a request;
     // pictures stay files, fetched when a screen shows them, not parsed as script at start.
     assetsInlineLimit: (file) => file.endsWith('.woff2'),
-    // React DOM in a chunk of its own: the browser parses the first scene's scripts side by
-    // side, and React DOM alone is as large as the rest of them together. The rest goes by when
-    // it is loaded (`chunkOfModule`).
     rolldownOptions: {
       output: {
         // The word lists share their language codes with the text tables: told apart by name.
-        chunkFileNames: (chunk) => (chunk.facadeModuleId?.includes('naughty-words') ? 'assets/words-[name]-[hash].js' : 'assets/[name]-[hash].js'),
-        codeSplitting: {
-          groups: [
-            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 3 },
-            { name: chunkOfModule, debugName: 'loaded together', priority: 2 },
-            // A French device checks both French lists.
-            { name: 'words-fr', test: /node_modules[\\/]naughty-words[\\/]fr/, priority: 2 },
-            // Widgets that more than one scene draws (lists, text fields, animations): whichever
-            // scene a start routes to needs most of them.
-            { name: 'widgets', minShareCount: 2, priority: 1 },
-          ],
-        },
+        chunkFileNames: (chunk) => (chunk.facadeModuleId?.includes('naughty-words') ? `${HASHED_FILES_DIR}/words-[name]-[hash].js` : `${HASHED_FILES_DIR}/[name]-[hash].js`),
+        codeSplitting: { groups: chunkGroups },
       },
     },
   },
