@@ -80,8 +80,9 @@ export function settingsDefine(mode: string): Record<string, string> {
 
 /** The modules a chunk of the app starts from, by the chunk they make. */
 const LOADED_TOGETHER: Record<string, string[]> = {
-  // Start-up's services and the overlays, loaded together right after the first draw.
-  services: ['core/Initialization.ts', 'shell/Overlays.tsx'],
+  // Start-up's services and the overlays, loaded together right after the first draw (named
+  // after start-up's module, which tests hold back by that name).
+  Initialization: ['core/Initialization.ts', 'shell/Overlays.tsx'],
 };
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };

@@ -55,8 +55,7 @@ it('a start whose start-up code does not arrive at first asks for it again and r
   const context = await rig.phoneContext();
   await seedRegisteredUser(context, { username: 'Grace Hopper', age: 37, gender: 'female' });
   let refused = 0;
-  // Start-up's code rides in the services chunk (vite.config.ts).
-  await context.route(/\/assets\/services-[^/]*\.js$/, (route) => {
+  await context.route(/\/assets\/Initialization-[^/]*\.js$/, (route) => {
     if (refused++ === 0) return route.abort('connectionreset');
     return route.continue();
   });
