@@ -14,7 +14,7 @@ import { backdropOf, shown } from './testing/modals';
 import { device } from '../platform/device';
 import { useFakeClock } from '../session/game/testing/clock';
 
-const COMMANDS = ['getMessages', 'sendMessage', 'sendSeen', 'isBlocked', 'toggleBlock', 'compliant', 'upReward', '_getUserData'] as const;
+const COMMANDS = ['getMessages', 'sendMessage', 'sendSeen', 'isBlocked', 'toggleBlock', 'compliant', 'upReward', 'getConversations', '_getUserData'] as const;
 const PARTNER: ChatPartner = { cid: 4, name: 'Bea Lee', id: 7, avatar: 'http://pic/bea.jpg' };
 const NOW = 1_700_000_000_000;
 
@@ -875,11 +875,33 @@ describe('a send that got no answer', () => {
     expect((screen.getByTestId('composer-input') as HTMLTextAreaElement).value).toBe('hello');
   });
 
-  it('in a chat without a conversation yet, there is no page to ask: the text is offered back', async () => {
+  /** The conversation list's first page, with the conversation with Bea whose last message is `last`. */
+  const listWith = (last: Record<string, unknown>) => ({ message: 'ok', data: [{ cid: 9, last_message: last, target_user: { name: 'Bea', user_id: 7 } }] });
+
+  it('the first message of a chat, stored all the same: the conversation list tells, and the chat goes on in that conversation', async () => {
     const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
     await act(() => typeAndSend('hello'));
     await act(() => s.fake.last('sendMessage').fail());
-    expect(s.fake.of('getMessages')).toHaveLength(0);
+    expect(s.fake.last('getConversations').args).toEqual([0]);
+    // A row's last message as the server may send it, without is_me.
+    const { is_me: _isMe, ...last } = keptSend(5, 'hello');
+    await act(() => s.fake.last('getConversations').answer(listWith({ ...last, cid: 9 })));
+    expect(s.deps.alerts).toEqual([]);
+    expect((screen.getByTestId('composer-input') as HTMLTextAreaElement).value).toBe('');
+    expect(s.store.getState().Messages.relationShip.cid).toBe(9);
+    expect(s.fake.last('getMessages').args).toEqual([9, 0]);
+    expect(texts()).toEqual(['hello']);
+  });
+
+  it.each<[string, (s: Setup) => Promise<void>]>([
+    ['the last message is the partner\'s', (s) => s.fake.last('getConversations').answer(listWith({ ...fromPartner(5, 'hello'), cid: 9 }))],
+    ['no conversation with the partner', (s) => s.fake.last('getConversations').answer({ message: 'ok', data: [] })],
+    ['no answer from the list either', (s) => s.fake.last('getConversations').fail()],
+  ])('the first message of a chat, when %s: the text is offered back', async (_case, listAnswer) => {
+    const s = setup({ partner: { name: 'Bea', id: 7, avatar: '' } });
+    await act(() => typeAndSend('hello'));
+    await act(() => s.fake.last('sendMessage').fail());
+    await act(() => listAnswer(s));
     expect(s.deps.alerts).toHaveLength(1);
     expect((screen.getByTestId('composer-input') as HTMLTextAreaElement).value).toBe('hello');
   });

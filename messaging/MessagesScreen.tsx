@@ -50,7 +50,7 @@ const LIST_FIRST_ROWS = 20;
 const END_REACHED_THRESHOLD = 1;
 
 export interface MessagesScreenDeps {
-  server: Pick<HalvixServer, 'getMessages' | 'sendMessage' | 'sendSeen' | 'isBlocked' | 'toggleBlock' | 'compliant' | 'upReward'>;
+  server: Pick<HalvixServer, 'getMessages' | 'sendMessage' | 'sendSeen' | 'isBlocked' | 'toggleBlock' | 'compliant' | 'upReward' | 'getConversations'>;
   blockList: Pick<BlockList, 'isBlack' | 'black' | 'white'>;
   /** Takes the rewarded-video events until the returned release is called. */
   claimRewards(claim: RewardClaim): () => void;

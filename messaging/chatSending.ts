@@ -7,7 +7,7 @@ import { ADD_MESSAGES, REMOVE_WITH_LOCAL_ID, SET_RELATIONSHIP, UPDATE_MESSAGE_WI
 import { UPDATE_LAST_MESSAGE } from '../core/store/Conversations';
 import type { Id, Message, MessageBody } from '../core/store/types';
 import { translate } from '../core/translation';
-import { findSent, nextLocalId, readSendReply, send } from './chatModel';
+import { decodeMessage, findSent, nextLocalId, readConversationsPage, readSendReply, send } from './chatModel';
 import { deepCheck } from './deepCheck';
 import { isOpenWith, partnerOf, type OpenChat } from './openChat';
 
@@ -20,7 +20,7 @@ export function outgoingText(typed: string, locale: string): string {
 }
 
 export interface ChatSendingDeps {
-  server: Pick<HalvixServer, 'sendMessage'>;
+  server: Pick<HalvixServer, 'sendMessage' | 'getConversations'>;
   isOnline(): boolean;
   alert(title: string, message: string): void;
   now(): number;
@@ -68,14 +68,35 @@ export class ChatSending {
    * would send it twice is worse than a moment's wait for the newest page.
    */
   private unanswered(localId: number, typed: string, body: MessageBody, partnerId: Id | null | undefined): void {
-    this.deps.fetchNewest().then(
-      (page) => {
-        const arrived = page && isOpenWith(this.chat, partnerId) ? findSent(page, body) : undefined;
-        if (!arrived || arrived.cid === undefined) return this.failed(localId, typed);
-        this.stored(localId, arrived, arrived.cid, partnerId);
+    const found = partnerOf(this.chat).cid ? this.inNewestPage(body) : this.asFirstMessage(body, partnerId);
+    found.then(
+      (arrived) => {
+        if (!arrived || !isOpenWith(this.chat, partnerId)) return this.failed(localId, typed);
+        this.stored(localId, arrived.message, arrived.cid, partnerId);
       },
       () => this.failed(localId, typed),
     );
+  }
+
+  private inNewestPage(body: MessageBody): Promise<{ message: Message; cid: Id } | null> {
+    return this.deps.fetchNewest().then((page) => {
+      const arrived = page ? findSent(page, body) : undefined;
+      return arrived && arrived.cid !== undefined ? { message: arrived, cid: arrived.cid } : null;
+    });
+  }
+
+  /** Without a conversation there is no page yet: the conversation list tells whether the message made one. */
+  private asFirstMessage(body: MessageBody, partnerId: Id | null | undefined): Promise<{ message: Message; cid: Id } | null> {
+    return send(() => this.deps.server.getConversations(0)).then((response) => {
+      const outcome = readConversationsPage(response);
+      if (outcome.kind !== 'list') return null;
+      const row = outcome.conversations.find((c) => c.target_user && looselyEqual(c.target_user.user_id, partnerId));
+      const last = row?.last_message ? decodeMessage(row.last_message) : null;
+      // A row's last message need not say is_me: its sender tells whose it is.
+      if (!row || !last || !looselyEqual(last.sender_id, this.deps.userId())) return null;
+      const message: Message = { ...last, is_me: 1, cid: row.cid };
+      return findSent([message], body) ? { message, cid: row.cid } : null;
+    });
   }
 
   /** The echo goes; the text typed comes back into the composer when that is still empty. */
