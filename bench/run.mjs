@@ -9,7 +9,7 @@ const run = (cmd, args) => {
 
 run('bash', ['scripts/ensure-chromium.sh']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-for (const bench of ['bench/server-pairing.ts', 'bench/startup.ts', 'bench/call-setup.ts', 'bench/call-cpu.ts', 'bench/bundle.ts', 'bench/chat.ts']) {
+for (const bench of ['bench/server-pairing.ts', 'bench/startup.ts', 'bench/call-setup.ts', 'bench/call-cpu.ts', 'bench/call-leak.ts', 'bench/bundle.ts', 'bench/chat.ts']) {
   console.log(`\n== ${bench}`);
   run('npx', ['tsx', bench]);
 }

@@ -50,6 +50,13 @@ describe('RTCView', () => {
     expect(heard).toEqual(['play']);
   });
 
+  it('lets go of its stream when it goes: a detached video holding a live stream is never freed', () => {
+    const { container, unmount } = render(<RTCView streamURL={webrtc.streamURL(fakeStream('left'))} />);
+    const video = container.querySelector('video')!;
+    unmount();
+    expect((video as any).srcObject).toBeNull();
+  });
+
   it('shows nothing for the URL of a released stream', () => {
     const stream = fakeStream('gone');
     const url = webrtc.streamURL(stream);

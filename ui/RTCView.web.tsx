@@ -59,7 +59,15 @@ export function RTCView({ streamURL, mirror = false, objectFit = 'cover', zOrder
   const ref = useRef<HTMLVideoElement | null>(null);
 
   useEffect(() => {
-    if (ref.current) quietTimeUpdates(ref.current);
+    // Held here: React has let go of the ref by the time the clean-up runs.
+    const video = ref.current;
+    if (!video) return;
+    quietTimeUpdates(video);
+    // The browser keeps a detached video alive while its stream is live, and with it every node
+    // and listener of the screen it was part of.
+    return () => {
+      video.srcObject = null;
+    };
   }, []);
 
   useEffect(() => {
@@ -72,13 +80,6 @@ export function RTCView({ streamURL, mirror = false, objectFit = 'cover', zOrder
     // The wait for a touch belongs to this stream and this view.
     return stream ? play(video, muted) : undefined;
   }, [streamURL, muted]);
-
-  useEffect(
-    () => () => {
-      if (ref.current) ref.current.srcObject = null;
-    },
-    [],
-  );
 
   return (
     <View style={[styles.frame, { zIndex: zOrder }, style]} testID={testID}>
