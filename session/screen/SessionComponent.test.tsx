@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { HalvixServer } from '../../core/server/HalvixServer';
 import { getStore } from '../../core/store/StateStore';
@@ -35,7 +35,11 @@ let manager: { isFront: boolean; tourManagement: FakeGame; getCurrentMatchId: ()
 let home: ReturnType<typeof fakeHome>;
 let matchId: number | string;
 
+/** React's warnings go to the console; a redraw outside act() is one the test never looked at. */
+let consoleErrors: { mock: { calls: unknown[][] } };
+
 beforeEach(() => {
+  consoleErrors = vi.spyOn(console, 'error');
   game = new FakeGame();
   matchId = 42;
   manager = { isFront: true, tourManagement: game, getCurrentMatchId: () => matchId };
@@ -47,9 +51,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
+  // Unmounted before the store is reset: a mounted screen would redraw outside act().
+  cleanup();
   const cleared = { gaming: undefined, countdown: undefined, lastQuestion: undefined, answererMessage: undefined, showAttention: undefined };
   getStore().dispatch({ type: SET_ALL_TOUR, data: { ...initialTour(), ...cleared } });
+  const outsideAct = consoleErrors.mock.calls.map(([first]) => String(first)).filter((text) => text.includes('not wrapped in act'));
+  vi.restoreAllMocks();
+  expect(outsideAct).toEqual([]);
 });
 
 function props(session: Partial<RTCSessionRecord> = LIVE, tour: Partial<TourRecord> = {}): SessionProps {
@@ -319,6 +327,7 @@ describe('a countdown second', () => {
   const second = (remain: number) => ({ countdown: { total: 31, remain, message: `00:${String(remain).padStart(2, '0')}` } });
 
   afterEach(() => {
+    cleanup();
     getStore().dispatch({ type: UPDATE_RTC_SESSION, data: initialRTCSession() });
   });
 
