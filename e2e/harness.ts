@@ -48,6 +48,11 @@ export interface Stack {
   clientKey: string;
   /** Calls a test control of the stand-in. */
   control<T = unknown>(name: string, body?: unknown, method?: 'GET' | 'POST'): Promise<T>;
+  /**
+   * Ends the stand-in, as a crash or a deploy would, and starts it again on the same port once
+   * `down()` resolves; a stack with a data file keeps its users across it.
+   */
+  restart(down: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -65,12 +70,18 @@ export function buildAppWith(settings: Record<string, string>): { dir: string; r
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-export async function startStack(opts: { pairAny?: boolean; appDir?: string } = {}): Promise<Stack> {
+export async function startStack(opts: { pairAny?: boolean; appDir?: string; dbFile?: string } = {}): Promise<Stack> {
   if (!opts.appDir && !existsSync(appDir)) throw new Error('dist/ is missing: build the app first (npm run test:e2e does)');
-  const server = await startServer({ port: 0, host: '127.0.0.1', appDir: opts.appDir ?? appDir, testControls: true, pairAny: opts.pairAny ?? true });
+  const settings = { port: 0, host: '127.0.0.1', appDir: opts.appDir ?? appDir, testControls: true, pairAny: opts.pairAny ?? true, dbFile: opts.dbFile };
+  let server = await startServer(settings);
   const clientKey = process.env.TARVIO_CLIENT_KEY || DEFAULT_CLIENT_KEY;
   return {
     url: server.url,
+    async restart(down) {
+      await server.close();
+      await down();
+      server = await startServer({ ...settings, port: server.port });
+    },
     clientKey,
     async control(name, body, method = body === undefined ? 'GET' : 'POST') {
       const res = await fetch(`${server.url}/test/${name}`, {

@@ -38,6 +38,8 @@ export interface RigOptions {
   pairAny?: boolean;
   /** Build settings (TARVIO_*) the file's phones run with: the app is built again with them. */
   appSettings?: Record<string, string>;
+  /** The stand-in's data file, for a file whose stand-in restarts; in memory otherwise. */
+  dbFile?: string;
 }
 
 export function useRig(opts: RigOptions = {}): Rig {
@@ -47,7 +49,7 @@ export function useRig(opts: RigOptions = {}): Rig {
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     if (opts.appSettings) ownBuild = buildAppWith(opts.appSettings);
-    stack = await startStack({ pairAny: opts.pairAny, appDir: ownBuild?.dir });
+    stack = await startStack({ pairAny: opts.pairAny, appDir: ownBuild?.dir, dbFile: opts.dbFile });
     browser = await launchChromium();
   });
   afterEach(async () => {

@@ -7,7 +7,8 @@ import {
   SEARCH_RETRY_MS,
   SessionManager,
 } from './SessionManager';
-import { FakeStream } from './testing/fakes';
+import { CONNECT_GRACE_MS } from './SignalingChannel';
+import { FakeStream, type FakeSocket } from './testing/fakes';
 import { flush, makeSessionEnv } from './testing/sessionEnv';
 
 vi.mock('./env', () => ({
@@ -63,6 +64,12 @@ const fromPartner = (rtcdata: unknown) => ({ message: 'ok', data: { rtcdata } })
 const namedBy = (sender: unknown, rtcdata: unknown) => ({ message: 'ok', data: { user_id: sender, rtcdata } });
 const partnerReady = () => t.sockets.last.fire('communicate match', fromPartner({ ready: true }));
 const waitingCardDone = () => t.manager.advertisementTimeout();
+/** The server went away and came back: a failed attempt of the client, then its reconnection. */
+function dropAndReconnect(socket: FakeSocket) {
+  socket.fire('disconnect', 'transport close');
+  socket.fire('connect_error', new Error('server gone'));
+  socket.fire('connect');
+}
 
 describe('search start', () => {
   it('takes the camera, connects and sends "hello" then "search match" with the same JSON text', async () => {
@@ -90,12 +97,14 @@ describe('search start', () => {
     expect(t.sockets.sockets).toHaveLength(0);
   });
 
-  it('on a socket error reports, signals SOCKET_ERROR, disconnects and leaves the session', async () => {
+  it('on a socket that cannot connect reports, signals SOCKET_ERROR, disconnects and leaves the session', async () => {
     const codes: string[] = [];
     t.manager.on('onConnectionError', (c) => codes.push(c));
     t.manager.searchOne();
     await flush();
     t.sockets.last.fire('connect_error', new Error('refused'));
+    expect(codes).toEqual([]);
+    vi.advanceTimersByTime(CONNECT_GRACE_MS);
     expect(codes).toEqual(['SOCKET_ERROR']);
     expect(t.sockets.last.disconnected).toBe(true);
     expect(t.manager.inSession).toBe(false);
@@ -430,6 +439,7 @@ describe('new searches', () => {
     ['the ICE state "failed"', () => t.rtc.last.setIceState('failed')],
     ['the ICE state "disconnected"', () => t.rtc.last.setIceState('disconnected')],
     ['the ICE state "closed"', () => t.rtc.last.setIceState('closed')],
+    ['the socket back after a drop: the server let go of the match', () => dropAndReconnect(t.sockets.last)],
   ];
 
   it.each(triggers)('starts after %s, with a full close first', async (_name, trigger) => {
@@ -488,6 +498,31 @@ describe('new searches', () => {
   it('does not start on "end match" with id 0 while no match is held', async () => {
     const socket = await searching();
     socket.fire('end match', { message: 'ok', data: { match_id: 0 } });
+    expect(t.sockets.sockets).toHaveLength(1);
+  });
+});
+
+describe('a socket that drops and comes back by itself', () => {
+  it('asks again for the search the server let go of, on the same socket, without a connection error', async () => {
+    const codes: string[] = [];
+    t.manager.on('onConnectionError', (c) => codes.push(c));
+    const socket = await searching();
+    dropAndReconnect(socket);
+    expect(socket.sent.map(([e]) => e)).toEqual(['hello', 'search match', 'hello', 'search match']);
+    expect(socket.sentOf('search match')[1]).toBe(socket.sentOf('hello')[0]);
+    expect(t.sockets.sockets).toHaveLength(1);
+    expect(codes).toEqual([]);
+    expect(t.manager.inSession).toBe(true);
+    socket.fire('search match', { message: 'ok', data: MATCH });
+    expect(t.state.session.matchId).toBe(7);
+  });
+
+  it('asks nothing for a search that was closed meanwhile', async () => {
+    const socket = await searching();
+    socket.fire('disconnect', 'transport close');
+    t.manager.closeCurrentSession();
+    socket.fire('connect');
+    expect(socket.sentOf('search match')).toHaveLength(1);
     expect(t.sockets.sockets).toHaveLength(1);
   });
 });

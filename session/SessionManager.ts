@@ -230,7 +230,26 @@ export class SessionManager<Game extends GameEngine = GameEngine> extends Emitte
         this.signaling.disconnect();
         this.inSession = false;
       },
+      () => this.onReconnect(search),
     );
+  }
+
+  /**
+   * The socket is back after a drop (a restarted server, a lost network). The server let go of
+   * the dropped connection's search and of its match: a search is asked for again, and a match
+   * is over, as when the partner leaves.
+   */
+  private onReconnect(search: number): void {
+    if (search !== this.search || !this.inSession) return;
+    this.log.debug('signalling socket reconnected');
+    if (this.sessionExists()) {
+      this.searchOne();
+      return;
+    }
+    // Read now: the token may have been renewed since the search started.
+    const { helloArgs } = this.env.socketArguments();
+    this.signaling.emit('hello', helloArgs);
+    this.signaling.emit('search match', helloArgs);
   }
 
   // ---- close ----

@@ -2,8 +2,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
-import { SignalingChannel, openSocketIO } from './SignalingChannel';
-import { FakeSocketServer, silentLog } from './testing/fakes';
+import { CONNECT_GRACE_MS, SignalingChannel, openSocketIO } from './SignalingChannel';
+import { FakeSocketServer, silentLog, type FakeSocket } from './testing/fakes';
 
 function fakeChannel(url = 'http://127.0.0.1:1') {
   const server = new FakeSocketServer();
@@ -11,28 +11,65 @@ function fakeChannel(url = 'http://127.0.0.1:1') {
 }
 
 describe('SignalingChannel with a fake socket', () => {
-  it('opens a WebSocket-only socket per connect and runs the connect callback once', () => {
+  it('opens a WebSocket-only socket per connect, runs the connect callback once and the reconnect callback at each reconnection', () => {
     const { server, channel } = fakeChannel();
     const onConnect = vi.fn();
-    channel.connect(onConnect, vi.fn());
+    const onReconnect = vi.fn();
+    channel.connect(onConnect, vi.fn(), onReconnect);
     const socket = server.last;
     expect(socket.options).toEqual({ transports: ['websocket'], forceNew: true });
     socket.fire('connect');
+    expect(onReconnect).not.toHaveBeenCalled();
     socket.fire('disconnect', 'transport close');
     expect(channel.isConnected).toBe(false);
     socket.fire('connect'); // the client reconnected by itself
+    socket.fire('disconnect', 'transport close');
+    socket.fire('connect');
     expect(onConnect).toHaveBeenCalledTimes(1);
+    expect(onReconnect).toHaveBeenCalledTimes(2);
     expect(channel.isConnected).toBe(true);
   });
 
-  it('runs the error callback at the first error only, also after a successful connect', () => {
-    const { server, channel } = fakeChannel();
-    const onError = vi.fn();
-    channel.connect(vi.fn(), onError);
-    server.last.fire('connect');
-    server.last.fire('connect_error', new Error('a'));
-    server.last.fire('connect_error', new Error('b'));
-    expect(onError).toHaveBeenCalledTimes(1);
+  describe('a socket that cannot connect', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('runs the error callback once, when it has still not connected a while after its first failed attempt', () => {
+      const { server, channel } = fakeChannel();
+      const onError = vi.fn();
+      channel.connect(vi.fn(), onError);
+      server.last.fire('connect_error', new Error('a'));
+      vi.advanceTimersByTime(CONNECT_GRACE_MS - 1);
+      server.last.fire('connect_error', new Error('b'));
+      expect(onError).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      vi.advanceTimersByTime(CONNECT_GRACE_MS);
+      expect(onError).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['connects within the grace: a server that was restarting', (socket: FakeSocket) => socket.fire('connect')],
+      ['is closed within the grace: the search is over', (_socket: FakeSocket, channel: SignalingChannel) => channel.close()],
+    ])('runs no error callback when it %s', (_name, meanwhile) => {
+      const { server, channel } = fakeChannel();
+      const onError = vi.fn();
+      channel.connect(vi.fn(), onError);
+      server.last.fire('connect_error', new Error('restarting'));
+      meanwhile(server.last, channel);
+      vi.advanceTimersByTime(2 * CONNECT_GRACE_MS);
+      expect(onError).not.toHaveBeenCalled();
+    });
+
+    it('never runs it for the failed reconnection attempts of a socket that had connected', () => {
+      const { server, channel } = fakeChannel();
+      const onError = vi.fn();
+      channel.connect(vi.fn(), onError);
+      server.last.fire('connect');
+      server.last.fire('disconnect', 'transport close');
+      server.last.fire('connect_error', new Error('server gone'));
+      vi.advanceTimersByTime(2 * CONNECT_GRACE_MS);
+      expect(onError).not.toHaveBeenCalled();
+    });
   });
 
   it('keeps an earlier socket away from the current search: callbacks, flag and handlers', () => {
@@ -127,10 +164,29 @@ describe('SignalingChannel over a real Socket.IO server on loopback', () => {
     channel.close();
   });
 
+  it('comes back by itself to a server that was stopped and started again on the same port, and says so', async () => {
+    const port = Number(new URL(url).port);
+    const channel = new SignalingChannel(openSocketIO, () => url, silentLog);
+    const onReconnect = vi.fn();
+    const onError = vi.fn();
+    const connected = new Promise<void>((resolve) => channel.connect(resolve, onError, onReconnect));
+    await connected;
+    await io.close();
+    const http = createServer();
+    io = new Server(http);
+    const heard = new Promise<void>((resolve) => io.on('connection', (socket) => socket.on('search match', () => resolve())));
+    await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
+    await vi.waitFor(() => expect(onReconnect).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    channel.emit('search match', '{}');
+    await heard;
+    expect(onError).not.toHaveBeenCalled();
+    channel.close();
+  });
+
   it('reports a server that cannot be reached through the error callback', async () => {
     const dead = url;
     await io.close();
-    const channel = new SignalingChannel(openSocketIO, () => dead, silentLog);
+    const channel = new SignalingChannel(openSocketIO, () => dead, silentLog, 100);
     const onError = vi.fn();
     channel.connect(vi.fn(), onError);
     await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1), { timeout: 10000 });

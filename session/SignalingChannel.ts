@@ -25,25 +25,39 @@ export interface ChannelLogger {
   debug(...args: unknown[]): void;
 }
 
+/**
+ * A new socket that has not connected this long after its first failed attempt gives up. A
+ * restarting server is back within seconds, and the client's own attempts reach it; one away
+ * this long is down, and the user is told. Below the home screen's 18 s before a new search, or
+ * that search would hide it.
+ */
+export const CONNECT_GRACE_MS = 12_000;
+
 export class SignalingChannel {
   /** The current socket's state; false until it connects and whenever it drops. */
   isConnected = false;
   private socket: SocketLike | null = null;
+  private giveUp: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly openSocket: SocketFactory,
     private readonly urlOf: () => string,
     private readonly log: ChannelLogger,
+    private readonly connectGraceMs = CONNECT_GRACE_MS,
   ) {}
 
   /**
-   * Opens a new socket. `onConnect` runs once, at its first connect; `onError` once, at its
-   * first error, before or after connecting.
+   * Opens a new socket. `onConnect` runs once, at its first connect, and `onReconnect` at every
+   * connect after that: the client reconnects by itself, but the server has forgotten whatever
+   * the dropped connection asked of it. `onError` runs once, when the socket has still not
+   * connected `connectGraceMs` after its first failed attempt; once connected, an error is only
+   * a reconnection attempt that failed, and the client goes on trying.
    */
-  connect(onConnect: () => void, onError: (error: unknown) => void): void {
+  connect(onConnect: () => void, onError: (error: unknown) => void, onReconnect: () => void = () => undefined): void {
     const url = this.urlOf();
     this.log.debug('connect', url);
     this.isConnected = false;
+    this.stopGiveUp();
     if (!/^(https?|wss?):\/\/[^/\s]+/i.test(url)) {
       this.socket = null;
       queueMicrotask(() => onError(new Error('no signalling server address')));
@@ -57,15 +71,22 @@ export class SignalingChannel {
     socket.on('connect', () => {
       if (!current()) return;
       this.isConnected = true;
+      this.stopGiveUp();
       const cb = connectCallback;
       connectCallback = null;
-      cb?.();
+      errorCallback = null;
+      if (cb) cb();
+      else onReconnect();
     });
     socket.on('connect_error', (error: unknown) => {
-      if (!current()) return;
-      const cb = errorCallback;
-      errorCallback = null;
-      cb?.(error);
+      if (!current() || !errorCallback || this.giveUp !== null) return;
+      this.log.debug('not connected yet', error);
+      this.giveUp = setTimeout(() => {
+        this.giveUp = null;
+        const cb = errorCallback;
+        errorCallback = null;
+        if (current()) cb?.(error);
+      }, this.connectGraceMs);
     });
     socket.on('disconnect', (reason: unknown) => {
       if (!current()) return;
@@ -93,10 +114,16 @@ export class SignalingChannel {
 
   /** Closes the current socket and lets it go: nothing it still delivers is heard. */
   close(): void {
+    this.stopGiveUp();
     const socket = this.socket;
     this.socket = null;
     this.isConnected = false;
     socket?.close();
+  }
+
+  private stopGiveUp(): void {
+    if (this.giveUp !== null) clearTimeout(this.giveUp);
+    this.giveUp = null;
   }
 
   hasSocket(): boolean {
