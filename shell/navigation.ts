@@ -1,7 +1,7 @@
 // The scene router's operations, reachable from any screen or service. In the browser the
 // phone's back button is the history's back: only scenes the router handles back on get an
 // entry of their own, so back on the others leaves the history (and the app) alone.
-import { BACK_GUARD_MARK, backHandler, historyMove, pushEntry } from '../platform/backHandler';
+import { BACK_GUARD_MARK, backHandler, historyMove, pushEntry, stepBack } from '../platform/backHandler';
 import * as stackOps from './sceneStack';
 import type { SceneEntry, SceneKey } from './sceneStack';
 
@@ -20,7 +20,6 @@ class Navigation {
   /** Scenes below the top that own a history entry, counted from the bottom. */
   private historyDepth = 0;
   private poppingFromHistory = false;
-  private ignoreNextPopState = false;
   private lastTopId = 0;
   private bound = false;
 
@@ -72,11 +71,8 @@ class Navigation {
     this.stack = stackOps.pop(this.stack);
     if (!stackOps.BACK_NOT_HANDLED.includes(leaving.key) && this.historyDepth > 0) {
       this.historyDepth -= 1;
-      // Keep the browser's history in step; the popstate this causes is ours, not the user's.
-      if (!this.poppingFromHistory && typeof history !== 'undefined') {
-        this.ignoreNextPopState = true;
-        history.back();
-      }
+      // Keep the browser's history in step; the popstate this causes lands where the app is.
+      if (!this.poppingFromHistory && typeof history !== 'undefined') stepBack();
     }
     this.changed();
   }
@@ -115,35 +111,33 @@ class Navigation {
     if (this.bound || typeof window === 'undefined') return;
     this.bound = true;
     window.addEventListener('popstate', (event) => {
-      const move = historyMove(event.state);
-      if (this.ignoreNextPopState) {
-        this.ignoreNextPopState = false;
-        return;
-      }
+      const moved = historyMove(event.state);
       // The browser's forward (its button, a swipe) is no button of a phone's: it would land on a
       // scene already left and read as a back press, and one after the other out of the app.
-      // Step back to where the user is; that step lands here again as "none".
-      if (move === 'forward') {
-        history.back();
-        return;
-      }
-      if (move === 'none') return;
-      this.poppingFromHistory = true;
-      const depth = this.historyDepth;
-      let handled: boolean;
-      let byScreen = false;
-      try {
-        byScreen = backHandler.press();
-        handled = byScreen || this.back();
-      } finally {
-        this.poppingFromHistory = false;
-      }
-      // A screen kept the press: the entry it popped goes back, ready for the next press.
-      if (byScreen) pushEntry(depth > 0 ? { [HISTORY_MARK]: depth } : { [BACK_GUARD_MARK]: true });
-      // The press landed on an entry of a scene that is gone (a sign-up, a reload): as on the
-      // phone, back on a scene the router leaves alone goes on out of the app.
-      else if (!handled) history.back();
+      // Step back to where the user is; that step lands here again as no move.
+      if (moved > 0) history.go(-moved);
+      else if (moved < 0) this.pressesFromHistory(-moved);
     });
+  }
+
+  /** Each entry a move back went past is one press of the back button (`history.go(-2)`: two). */
+  private pressesFromHistory(presses: number): void {
+    let kept = 0;
+    let leaving = false;
+    this.poppingFromHistory = true;
+    try {
+      for (let i = 0; i < presses && !leaving; i++) {
+        if (backHandler.press()) kept += 1;
+        else leaving = !this.back();
+      }
+    } finally {
+      this.poppingFromHistory = false;
+    }
+    // The press landed on an entry of a scene that is gone (a sign-up, a reload): as on the
+    // phone, back on a scene the router leaves alone goes on out of the app.
+    if (leaving) history.back();
+    // A screen kept a press: the entry it popped goes back, ready for the next press.
+    else for (let i = 0; i < kept; i++) pushEntry(this.historyDepth > 0 ? { [HISTORY_MARK]: this.historyDepth } : { [BACK_GUARD_MARK]: true });
   }
 
   /** Test seam: start again from the gate. */
@@ -151,7 +145,6 @@ class Navigation {
     this.setPrepared(null);
     this.stack = [stackOps.entry('loading')];
     this.historyDepth = 0;
-    this.ignoreNextPopState = false;
     this.changed();
   }
 
