@@ -1,10 +1,10 @@
 // The game's white texts over the partner's live picture, on touch phones: the tour banner keeps
 // off the screen's edges, and the banner and the question read by their own shadow when the
 // picture behind them is bright.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { advance, GAME_TIMEOUT_MS, intoCall, shown, type Phone } from './game';
-import { darkShareIn, pixelsDrawnIn, type Box } from './pixels';
+import { boxOf, darkShareIn, pixelsDrawnIn } from './pixels';
 import { useRig } from './rig';
 import { openHome, type SeedProfile } from './users';
 
@@ -29,12 +29,6 @@ const GROW_STEP_MS = 250;
 /** The partner's picture as bright as a sunlit wall: white across the whole screen. */
 async function brightPartner(page: Page): Promise<void> {
   await page.addStyleTag({ content: '[data-testid="partner-video"] video { filter: brightness(0) invert(1) !important; }' });
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not drawn');
-  return box;
 }
 
 /**

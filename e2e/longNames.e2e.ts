@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { intoCall, play, shown, type Phone } from './game';
 import { waitForScene } from './journey';
-import { pixelsDrawnIn, type Box } from './pixels';
+import { boxOf, inside, pixelsDrawnIn, type Box } from './pixels';
 import { useRig } from './rig';
 import { openHome, seedStoredUser, type SeedProfile } from './users';
 
@@ -19,19 +19,10 @@ const EDGE = 6;
 
 const phone = (profile: SeedProfile) => openHome(rig, profile);
 
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not drawn');
-  return box;
-}
-
 async function viewport(page: Page): Promise<Box> {
   const size = page.viewportSize()!;
   return { x: 0, y: 0, width: size.width, height: size.height };
 }
-
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
 
 /**
  * The name is cut with an ellipsis, draws nothing at the edges of its place nor under the controls

@@ -1,10 +1,10 @@
 // The first-run tutorial on touch phones from 360 × 640 up, in every language: its texts and its
 // button each lie on a place of their own, where nothing of the home screen beneath the dim
 // shows through, and neither runs into the other nor off the screen.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { LANGUAGE_CODES } from '../i18n';
-import { pixelsDrawnIn, type Box } from './pixels';
+import { boxOf, inside, pixelsDrawnIn, type Box } from './pixels';
 import { useRig } from './rig';
 import { seedRegisteredUser } from './users';
 
@@ -17,12 +17,6 @@ const PHONES = [SMALLEST_PHONE, { width: 400, height: 780 }, { width: 412, heigh
 
 const rig = useRig();
 
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not drawn');
-  return box;
-}
-
 const around = (b: Box): Box => ({ x: b.x - CLEARANCE, y: b.y - CLEARANCE, width: b.width + 2 * CLEARANCE, height: b.height + 2 * CLEARANCE });
 const union = (a: Box, b: Box): Box => {
   const x = Math.min(a.x, b.x);
@@ -30,8 +24,6 @@ const union = (a: Box, b: Box): Box => {
   return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
 };
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
 
 /** What is wrong with the step on screen, in words; empty when nothing is. */
 async function faultsOfStep(page: Page): Promise<string[]> {
