@@ -6,6 +6,7 @@
 // close again.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { bubble, openTheConversation, scene, textsTopDown, typeAndTapSend } from './chat';
 import { storedUser, waitForScene } from './journey';
 import { useRig } from './rig';
 import { longPress } from './touch';
@@ -42,31 +43,8 @@ async function livePhone(profile: SeedProfile, stored: Record<string, string> = 
   return { page, userId: Number((await storedUser(page)).user_id), receiptsPushed: () => receipts };
 }
 
-const scene = (page: Page, key: string) => page.getByTestId(`scene-${key}`);
-const bubble = (page: Page, text: string) => scene(page, 'messages').getByTestId(/^bubble-(sent|received)$/).filter({ hasText: text });
-
-async function openTheConversation(page: Page): Promise<void> {
-  await page.getByTestId('home-right-icon').tap();
-  await waitForScene(page, 'dialogs');
-  await scene(page, 'dialogs').getByTestId('dialog-row').tap();
-  await waitForScene(page, 'messages');
-}
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  await scene(page, 'messages').getByTestId('composer-input').tap();
-  await page.keyboard.insertText(text);
-  await scene(page, 'messages').getByTestId('composer-send').tap();
-}
-
 async function heldSendReplies(): Promise<number> {
   return (await rig.stack.control<{ data: { held: number } }>('held-send-replies')).data.held;
-}
-
-/** Top to bottom as drawn: the list is inverted, so the order of the page is no guide. */
-async function textsTopDown(page: Page): Promise<string[]> {
-  const texts = scene(page, 'messages').getByTestId('bubble-text');
-  const rows = await Promise.all((await texts.all()).map(async (t) => ({ text: await t.innerText(), y: (await t.boundingBox())!.y })));
-  return rows.sort((a, b) => a.y - b.y).map((r) => r.text);
 }
 
 it('both chats open: the receipt is pushed before the send is answered and the tick still turns seen; read in the chat, the row behind is not bold', async () => {
@@ -80,7 +58,7 @@ it('both chats open: the receipt is pushed before the send is answered and the t
   const receiptsBefore = ada.receiptsPushed();
 
   await rig.stack.control('hold-send-replies', { on: true });
-  await typeAndSend(ada.page, 'are you there?');
+  await typeAndTapSend(ada.page, 'are you there?');
   await expect.poll(heldSendReplies).toBe(1);
   // Bo's open chat gets it by push and draws it, which sends his receipt; it reaches Ada by push
   // while her send is still unanswered, her message still the echo.
@@ -116,7 +94,7 @@ it('the first message from a partner card into a conversation that exists stays 
   await card.getByText('Send message', { exact: true }).tap();
   await waitForScene(ada.page, 'messages');
   await scene(ada.page, 'messages').getByTestId('encouragement-page').waitFor();
-  await typeAndSend(ada.page, 'third, from Ada');
+  await typeAndTapSend(ada.page, 'third, from Ada');
   await bubble(ada.page, 'first, from Bo').waitFor();
   const expected = ['first, from Bo', 'second, from Ada', 'third, from Ada'];
   await expect.poll(() => textsTopDown(ada.page)).toEqual(expected);

@@ -4,6 +4,7 @@
 // chat has it too.
 import { expect, it } from 'vitest';
 import type { Page, WebSocket } from 'playwright-core';
+import { bubble, openTheConversation, scene, textsTopDown, typeAndTapSend } from './chat';
 import { storedUser, waitForScene } from './journey';
 import { useRig } from './rig';
 import { seedRegisteredUser, type SeedProfile } from './users';
@@ -39,29 +40,6 @@ async function phone(profile: SeedProfile): Promise<Phone> {
   };
 }
 
-const scene = (page: Page, key: string) => page.getByTestId(`scene-${key}`);
-const bubble = (page: Page, text: string) => scene(page, 'messages').getByTestId(/^bubble-(sent|received)$/).filter({ hasText: text });
-
-async function openTheConversation(page: Page): Promise<void> {
-  await page.getByTestId('home-right-icon').tap();
-  await waitForScene(page, 'dialogs');
-  await scene(page, 'dialogs').getByTestId('dialog-row').tap();
-  await waitForScene(page, 'messages');
-}
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  await scene(page, 'messages').getByTestId('composer-input').tap();
-  await page.keyboard.insertText(text);
-  await scene(page, 'messages').getByTestId('composer-send').tap();
-}
-
-/** Top to bottom as drawn: the list is inverted, so the order of the page is no guide. */
-async function textsTopDown(page: Page): Promise<string[]> {
-  const texts = scene(page, 'messages').getByTestId('bubble-text');
-  const rows = await Promise.all((await texts.all()).map(async (t) => ({ text: await t.innerText(), y: (await t.boundingBox())!.y })));
-  return rows.sort((a, b) => a.y - b.y).map((r) => r.text);
-}
-
 it('a message sent while the phone was offline shows in its open chat, in order, once the phone is back', async () => {
   const [ada, bo] = await Promise.all([phone({ username: 'Ada Lee', age: 30, gender: 'female' }), phone({ username: 'Bo Ray', age: 31, gender: 'male' })]);
   await rig.stack.control('seed-message', { sender_id: bo.userId, receiver_id: ada.userId, text: 'hi Ada' });
@@ -71,7 +49,7 @@ it('a message sent while the phone was offline shows in its open chat, in order,
   // Ada's phone loses the network, and with it the push channel: a push now reaches no one.
   await ada.setOffline(true);
   await expect.poll(() => ada.pushOpen()).toBe(false);
-  await typeAndSend(bo.page, 'sent while you were away');
+  await typeAndTapSend(bo.page, 'sent while you were away');
   await bubble(bo.page, 'sent while you were away').getByTestId('tick-sent').waitFor();
   expect(await bubble(ada.page, 'sent while you were away').count()).toBe(0);
 

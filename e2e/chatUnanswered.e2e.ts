@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { COMMAND_TIMEOUT_MS } from '../core/server/limits';
+import { scene } from './chat';
 import { storedUser, waitForScene } from './journey';
 import { registerRestUser, type RestUser } from './restUser';
 import { useRig } from './rig';
@@ -17,7 +18,6 @@ const rig = useRig();
 const SETTLE_MS = 10_000;
 
 const isMessagesPage = (url: string, page: number) => url.includes('app.messages.get_messages') && url.includes(`%22page%22%3A${page}`);
-const scene = (page: Page, key: string) => page.getByTestId(`scene-${key}`);
 
 /** A phone on home whose user has one message from a partner. */
 async function phoneWithPartner(): Promise<{ page: Page; partner: RestUser }> {
