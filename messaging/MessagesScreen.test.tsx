@@ -11,23 +11,11 @@ import { navigation } from '../shell/navigation';
 import { MASKED_TEXT, MessagesScreen, REPORT_TOAST_DELAY_MS, type MessagesScreenDeps, type RewardClaim } from './MessagesScreen';
 import { fakeServer, settle, type PendingCall } from './testing/fakeServer';
 import { backdropOf, shown } from './testing/modals';
+import { fromPartner, NOW, PARTNER, stored } from './testing/openChat';
 import { device } from '../platform/device';
 import { useFakeClock } from '../session/game/testing/clock';
 
 const COMMANDS = ['getMessages', 'sendMessage', 'sendSeen', 'isBlocked', 'toggleBlock', 'compliant', 'upReward', 'getConversations', '_getUserData'] as const;
-const PARTNER: ChatPartner = { cid: 4, name: 'Bea Lee', id: 7, avatar: 'http://pic/bea.jpg' };
-const NOW = 1_700_000_000_000;
-
-const stored = (id: number, text: string, fields: Record<string, unknown> = {}) => ({
-  message_id: id,
-  cid: 4,
-  sender_id: 1,
-  is_me: 1,
-  is_seen: 0,
-  message: JSON.stringify({ sender: 1, sentTimestamp: NOW + id, message: text }),
-  ...fields,
-});
-const fromPartner = (id: number, text: string) => stored(id, text, { sender_id: 7, is_me: 0 });
 
 interface Setup {
   store: AppStore;
