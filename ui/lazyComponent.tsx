@@ -4,6 +4,7 @@
 // is there the place stays empty, on the scene's own background.
 import { Component, type ComponentType } from 'react';
 import { reportLog } from '../core/helpers/platform';
+import { errorText } from '../core/helpers/tools';
 
 /** A chunk that did not arrive (the network gone for a moment) is asked for again after this. */
 export const LAZY_RETRY_MS = 2000;
@@ -77,7 +78,7 @@ export function loadUntilThere<M>(name: string, load: () => Promise<M>, run: (mo
       run(module);
     } catch (error) {
       console.error(`${name}: its code failed once there`, error);
-      reportLog(`${name}:: its code failed once there: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      reportLog(`${name}:: its code failed once there: ${errorText(error)}`);
     }
   };
   const attempt = () => {

@@ -9,6 +9,7 @@ import { PERMISSIONS } from '../../platform/permissions';
 import { BlockList, type BlockedUser } from '../BlockList';
 import { Configurations, getDefaultIceServers } from '../Configurations';
 import { checkMultiplePermissions, reportLog } from '../helpers/platform';
+import { errorText } from '../helpers/tools';
 import { getCountryCode, trimCountry } from '../helpers/locale';
 import { getAddressFromGoogleMapsApi, getLanguageCodeFromGoogleApiResult, getLocationInformationFromIP, getPictureUrl } from '../location';
 import { HalvixServer } from '../server/HalvixServer';
@@ -48,11 +49,6 @@ const server = () => HalvixServer.getInstance();
 const dispatch = (type: string, data: unknown) => getStore().dispatch({ type, data });
 const setAppState = (data: Partial<ApplicationStateRecord>) => dispatch('APP_STATE_CHANGED', data);
 const updateUser = (data: Partial<UserRecord>) => dispatch('UPDATE_USER', data);
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 // ---- register and fan-out ----
 

@@ -5,6 +5,7 @@ import { keepAwake as screenLock } from '../../platform/keepAwake';
 import { permissions, type Permission, type PermissionResult } from '../../platform/permissions';
 import { toasts } from '../../platform/toast';
 import { getStore } from '../store/StateStore';
+import { errorText } from './tools';
 
 export type { Permission, PermissionResult };
 
@@ -48,7 +49,7 @@ export function isDeviceOffline(): boolean {
 function reportText(value: unknown): string {
   if (typeof value === 'string') return value;
   // An error's JSON is "{}": its name and message are what a report needs.
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Error) return errorText(value);
   try {
     const json = JSON.stringify(value);
     return json === undefined ? String(value) : json;

@@ -57,6 +57,11 @@ export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A thrown value with its kind, for a report: an error's name and message, anything else as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /**
  * A typed age or count: whole decimal digits and nothing else, as the number they read as; null
  * for anything else. `Number` alone would take "0x1A", "2e1", "+30", " 25 " and "25.5".
