@@ -59,15 +59,13 @@ const WALKS: Walk[] = [
   ['back out of the first scene', (n) => [...Array.from({ length: n }, (_, i): [Step, number] => ['back', n - 1 - i]), ['back', LEFT]], any],
 ];
 
-// What the entry a reload starts on may hold: an earlier build's guard without a stamp, stamps no
-// clock wrote, and other builds' values.
+// What the entry a reload starts on may hold: an earlier build's guard without a stamp, and stamps
+// no clock wrote (the unit tests of the router take the other values another build may leave).
 const STARTS: Array<[string, unknown]> = [
   ['a fresh start', undefined],
   ["an earlier build's guard entry", { tarvioBackGuard: true }],
   ['a stamp at 2^53', { tarvioAt: 2 ** 53 }],
   ['the largest exact stamp', { tarvioBackGuard: true, tarvioAt: Number.MAX_SAFE_INTEGER }],
-  ['a stamp as text', { tarvioAt: '1700000000000' }],
-  ['a number', 42],
 ];
 
 /** Takes a history step as the user does it: the browser's buttons, or the back button's list. */
