@@ -30,9 +30,9 @@ function listCode(language: string | null | undefined): string {
   return Object.prototype.hasOwnProperty.call(LANGUAGE_ALIASES, code) ? LANGUAGE_ALIASES[code] : code;
 }
 
-// By list code, built when a language is prepared, not at start-up.
+// By list code: the entries once a language is prepared, folded at its first check.
+const entries = new Map<string, readonly string[]>();
 const folded = new Map<string, ReadonlySet<string>>();
-let englishOnly: ReadonlySet<string> | null = null;
 
 /**
  * Loads the list of `language` (the sender's device language) for `deepCheck`: the chat scenes
@@ -40,14 +40,19 @@ let englishOnly: ReadonlySet<string> | null = null;
  */
 export async function prepareDeepCheck(language: string): Promise<void> {
   const code = listCode(language);
-  if (folded.has(code)) return;
-  const own = code === ALWAYS_CHECKED_LANGUAGE ? [] : await loadObsceneWords(code);
-  folded.set(code, foldedSet([...own, ...ENGLISH_WORDS]));
+  if (entries.has(code)) return;
+  entries.set(code, code === ALWAYS_CHECKED_LANGUAGE ? [] : await loadObsceneWords(code));
 }
 
 function listedIn(language: string): ReadonlySet<string> {
   // A language not prepared (no chat scene asks before it is) is checked against English alone.
-  return folded.get(listCode(language)) ?? (englishOnly ??= foldedSet(ENGLISH_WORDS));
+  const code = entries.has(listCode(language)) ? listCode(language) : ALWAYS_CHECKED_LANGUAGE;
+  let set = folded.get(code);
+  if (!set) {
+    set = foldedSet([...(entries.get(code) ?? []), ...ENGLISH_WORDS]);
+    folded.set(code, set);
+  }
+  return set;
 }
 
 /** A checker over another list, for tests. */
