@@ -1,24 +1,32 @@
 // Main-thread cost of a live call: Chromium's renderer task time per second on each of two
-// pages, measured over two windows during the first question of a game through the real screens
-// (the ratio is taken on the second, once V8's memory reducer has run its collections in the
-// page's first quiet seconds since start-up; the first window's figure is printed beside it),
+// pages, measured over two windows during the first question of a game through the real screens,
 // beside a bare two-page call in the same run (the app's capture constraints, both videos drawn,
-// the partner's over the whole page and the own one as the session screen's inset).
-// With --profile, both of the app's windows are also CPU-profiled on one page and the functions
-// that cost the most self time are listed, by function and by script.
-// Needs a built app (npx vite build). Run: npx tsx bench/call-cpu.ts [rounds] [--profile]
+// the partner's over the whole page and the own one as the session screen's inset). Two paths
+// to the call: returning users (registered, opened on home), and new users who sign up by the
+// form, look at home for a few seconds and swipe. The ratio line gates on the worse path: its
+// second window (once V8's memory reducer has run its collections in the page's first quiet
+// seconds since start-up), with the first window's ratio and goal beside it.
+// With --profile (or --profile=signup / --profile=returning for one path), both of the app's
+// windows of the last round are also CPU-profiled on one page and the functions that cost the
+// most self time are listed, by function and by script.
+// Needs a built app (npx vite build). Run: npx tsx bench/call-cpu.ts [rounds] [--profile[=path]]
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, startStack } from '../e2e/harness';
 import { captureConstraints } from '../session/RTCWrapper';
 import { swipeLeft } from '../e2e/touch';
-import { openBarePages, openHome, startBareRelay } from './calls';
+import { openBarePages, openHome, openSignedUp, startBareRelay } from './calls';
 import { median, ratioLine } from './measure';
 
 const args = process.argv.slice(2);
-const PROFILE = args.includes('--profile');
+const profileArg = args.find((a) => a.startsWith('--profile'));
+type Path = 'returning' | 'signup';
+const PATHS: readonly Path[] = ['returning', 'signup'];
+const PROFILED: readonly Path[] = !profileArg ? [] : profileArg.includes('=') ? [profileArg.split('=')[1] as Path] : PATHS;
 const ROUNDS = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
-/** The app's main-thread time per second against the bare call's. */
+/** The app's main-thread time per second against the bare call's, once the call has settled. */
 const CALL_CPU_GOAL = 2;
+/** The same over the first window, which holds V8's first collections of start-up's garbage. */
+const CALL_CPU_FIRST_GOAL = 2.5;
 /** Length of each measured window: two fit in a question's 30 s, clear of its end. */
 const WINDOW_MS = 8000;
 /** Lets the decoders and the page settle after the call or the page comes up. */
@@ -126,8 +134,10 @@ function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
  * the memory reducer's two or three major collections (the question is the first time since
  * start-up that the page allocates little), and the next, what the call goes on costing each second.
  */
-async function appRound(browser: Browser, url: string, profile: boolean): Promise<{ early: Metrics[]; steady: Metrics[] }> {
-  const pages = [await openHome(browser, url, 'Ann Bench', 'female', '', true), await openHome(browser, url, 'Bo Bench', 'male', '', true)];
+async function appRound(browser: Browser, url: string, path: Path, round: number, profile: boolean): Promise<{ early: Metrics[]; steady: Metrics[] }> {
+  const open = (name: string, gender: 'male' | 'female') =>
+    path === 'signup' ? openSignedUp(browser, url, `${name} ${round}`, gender) : openHome(browser, url, name, gender, '', true);
+  const pages = await Promise.all([open('Ann Bench', 'female'), open('Bo Bench', 'male')]);
   try {
     const cdps = await Promise.all(pages.map(cdpOf));
     await Promise.all(pages.map(swipeLeft));
@@ -162,32 +172,44 @@ async function main() {
   try {
     const barePages = await openBarePages(browser, bare.url);
     const bareCdps = await Promise.all(barePages.map(cdpOf));
-    const app: Metrics[] = [];
-    const appEarly: Metrics[] = [];
+    const early: Record<Path, Metrics[]> = { returning: [], signup: [] };
+    const steady: Record<Path, Metrics[]> = { returning: [], signup: [] };
     const plain: Metrics[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       plain.push(...(await bareRound(barePages, bareCdps)));
-      const { early, steady } = await appRound(browser, stack.url, PROFILE && i === ROUNDS - 1);
-      appEarly.push(...early);
-      app.push(...steady);
+      for (const path of PATHS) {
+        const figures = await appRound(browser, stack.url, path, i, PROFILED.includes(path) && i === ROUNDS - 1);
+        early[path].push(...figures.early);
+        steady[path].push(...figures.steady);
+      }
     }
     const row = (name: string, list: Metrics[]) => {
       const m = (k: keyof Metrics) => median(list.map((x) => x[k])).toFixed(1);
       const tasks = list.map((x) => x.task);
       console.log(
-        `  ${name.padEnd(44)} ${m('task').padStart(5)} ms/s   (range ${Math.min(...tasks).toFixed(1)}–${Math.max(...tasks).toFixed(1)}; script ${m('script')}, style ${m('style')}, layout ${m('layout')})`,
+        `  ${name.padEnd(52)} ${m('task').padStart(5)} ms/s   (range ${Math.min(...tasks).toFixed(1)}–${Math.max(...tasks).toFixed(1)}; script ${m('script')}, style ${m('style')}, layout ${m('layout')})`,
       );
     };
+    const LABEL: Record<Path, string> = { returning: 'returning user', signup: 'new user, signed up by the form' };
     console.log(`main-thread time of a call, renderer task time per second per page, ${ROUNDS} rounds of ${WINDOW_MS / 1000} s on two pages`);
-    row('app, first 8 s of the first question', appEarly);
-    row('app, the next 8 s of it', app);
+    for (const path of PATHS) {
+      row(`${LABEL[path]}: first 8 s of the first question`, early[path]);
+      row(`${LABEL[path]}: the next 8 s of it`, steady[path]);
+    }
     row('bare call, same capture, both videos drawn', plain);
-    const appTask = median(app.map((x) => x.task));
     const bareTask = median(plain.map((x) => x.task));
-    const earlyTask = median(appEarly.map((x) => x.task));
+    const ratios = PATHS.map((path) => ({
+      path,
+      steady: median(steady[path].map((x) => x.task)),
+      early: median(early[path].map((x) => x.task)),
+    }));
+    for (const r of ratios) console.log(`  ${LABEL[r.path]}: ${(r.steady / bareTask).toFixed(2)} steady, ${(r.early / bareTask).toFixed(2)} in the first window`);
+    const worse = ratios.reduce((a, b) => (b.steady > a.steady ? b : a));
+    const worseEarly = ratios.reduce((a, b) => (b.early > a.early ? b : a));
     console.log(
-      ratioLine('call-cpu', appTask / bareTask, CALL_CPU_GOAL) +
-        `   (${appTask.toFixed(1)} ms/s against the bare call's ${bareTask.toFixed(1)} ms/s; first window ${(earlyTask / bareTask).toFixed(2)}, ${earlyTask.toFixed(1)} ms/s)`,
+      ratioLine('call-cpu', worse.steady / bareTask, CALL_CPU_GOAL) +
+        `   (${LABEL[worse.path]}: ${worse.steady.toFixed(1)} ms/s against the bare call's ${bareTask.toFixed(1)} ms/s;` +
+        ` first window ${(worseEarly.early / bareTask).toFixed(2)} (goal ≤ ${CALL_CPU_FIRST_GOAL}), ${LABEL[worseEarly.path]}, ${worseEarly.early.toFixed(1)} ms/s)`,
     );
   } finally {
     await browser.close();

@@ -5,11 +5,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { Server } from 'socket.io';
+import { registerByForm } from '../e2e/journey';
 import { seedRegisteredUser } from '../e2e/users';
 import { SEEN_TUTORIAL } from './measure';
 
 /** Start-up with a fresh register, the configuration and the block list. */
 const HOME_TIMEOUT_MS = 30_000;
+/** A new user looks at home this long before the first swipe. */
+const NEW_USER_ON_HOME_MS = 3000;
 /** What home asks a phone for (location too): a refusal leaves the permission modal over the deck. */
 const HOME_PERMISSIONS = ['camera', 'microphone', 'geolocation'];
 /** The phone the benchmarks stand for. */
@@ -127,5 +130,20 @@ export async function openHome(browser: Browser, url: string, username: string, 
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('home-deck').waitFor({ timeout: HOME_TIMEOUT_MS });
+  return page;
+}
+
+/**
+ * A new user's phone: signed up by the form on a fresh profile (tapped by the finger), then on
+ * home for a few seconds, as a person looks before the first swipe. Driven by the finger only.
+ */
+export async function openSignedUp(browser: Browser, url: string, username: string, gender: 'male' | 'female', initScript = ''): Promise<Page> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: PHONE_VIEWPORT, permissions: HOME_PERMISSIONS, hasTouch: true });
+  await context.addInitScript({ content: initScript + SEEN_TUTORIAL });
+  const page = await context.newPage();
+  await page.goto(url);
+  await registerByForm(page, { name: username, age: 30, gender });
+  await page.getByTestId('home-deck').waitFor({ timeout: HOME_TIMEOUT_MS });
+  await new Promise((r) => setTimeout(r, NEW_USER_ON_HOME_MS));
   return page;
 }
