@@ -2,8 +2,8 @@
 // the app's origin. The channel binds this socket to the token, so the token is asked for
 // again, and the topics subscribed again, on every (re)connection. The network's return is a
 // reconnection too: a request the loss cut, or a connection it left hanging, would otherwise
-// wait for Socket.IO to give up on that socket. Presented notifications are the browser's when the user allows them, else an
-// in-app banner.
+// wait for Socket.IO to give up on that socket. Presented notifications are the browser's when
+// the user allows them, else an in-app banner.
 import { io, type Socket } from 'socket.io-client';
 import { settings } from '../core/settings';
 import appIcon from '../assets/img/logo_34dp.png';
