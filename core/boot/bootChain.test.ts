@@ -329,6 +329,9 @@ describe('reports of the fan-out', () => {
 });
 
 describe('a request the gate waits for that gets no answer', () => {
+  /** Far below any pause (the shortest is 1.6 s), so no case waits one out. */
+  const WAKE_EVERY_MS = 5;
+
   /** The command's first request is dropped, the later ones answered as before. */
   function dropOnce(command: string): void {
     const answer = cs.handlers[command];
@@ -337,7 +340,7 @@ describe('a request the gate waits for that gets no answer', () => {
 
   /** The chain, its pauses before each ask-again ended at once, as a change of connectivity does. */
   async function runAskingAgainAtOnce(): Promise<void> {
-    const waking = setInterval(askAgainNow, 5);
+    const waking = setInterval(askAgainNow, WAKE_EVERY_MS);
     try {
       await runBootRefreshChain();
     } finally {
