@@ -358,6 +358,17 @@ describe('the phone back online or its push channel back', () => {
     expect(pages(s)).toEqual([0, 0, 1]);
   });
 
+  it('back while the first page is on its way, the next page asked for is still the second', async () => {
+    const s = setup();
+    s.phoneBack();
+    const [first, again] = s.fake.of('getConversations');
+    await act(() => again.answer({ message: 'ok', data: [row(1, 'one')] }));
+    await act(() => first.answer({ message: 'ok', data: [row(1, 'one')] }));
+    s.deps.clock.now += 5000;
+    act(() => s.ref.current!._onEndReached());
+    expect(pages(s)).toEqual([0, 0, 1]);
+  });
+
   it.each<[string, (c: Setup['fake']['calls'][number]) => Promise<void>]>([
     ['no answer', (c) => c.fail()],
     ['an unreadable answer', (c) => c.answer('<html>', 502)],

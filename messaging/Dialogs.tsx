@@ -141,15 +141,17 @@ export class Dialogs extends Component<DialogsProps, State> {
     this.fetching = true;
     this.retry.started();
     const generation = this.listGeneration;
+    const page = this.page;
     this.setRefreshing(true);
-    send(() => this.deps.server.getConversations(this.page)).then(
+    send(() => this.deps.server.getConversations(page)).then(
       (response) => {
         this.fetching = false;
         this.setRefreshing(false);
         if (!this.mounted || generation !== this.listGeneration) return;
         const outcome = readConversationsPage(response);
         if (outcome.kind !== 'list') return this.retry.failed(this.retryPage);
-        if (outcome.received > 0) this.page += 1;
+        // Counted from the page asked for: a comeback's first page may have moved it on meanwhile.
+        if (outcome.received > 0) this.page = page + 1;
         this.addConversation(outcome.conversations);
       },
       (error: unknown) => {
