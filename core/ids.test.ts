@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { identical, idKey, looselyEqual } from './ids';
 
 describe('looselyEqual', () => {

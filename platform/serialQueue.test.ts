@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { createSerialQueue } from './serialQueue';
 
 it('completes operations in the order they were started, whatever their own speed', async () => {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { RTCWrapper, getLocalStream } from './RTCWrapper';
 import type { WebRtcItem } from './protocol';
 import { FakeStream, FakeWebRTC, silentLog } from './testing/fakes';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { buildQuery, percentEncode, toWellFormed } from './encoding';
 
 describe('percentEncode', () => {

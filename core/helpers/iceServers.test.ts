@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { isIceServerUrl } from './iceServers';
 
 // Each row was checked against Chromium's RTCPeerConnection constructor.

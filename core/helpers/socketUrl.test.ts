@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { isSocketServerUrl } from './socketUrl';
 
 describe('signalling server addresses', () => {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { format, isJson, isOneOf, remove, reshapeName, typedWholeNumber } from './tools';
 
 describe('format', () => {

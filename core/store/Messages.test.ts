@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { HELD_SEEN_MAX, Messages, initialMessages, mergeNewestPage } from './Messages';
 import type { Message, MessagesRecord } from './types';
 

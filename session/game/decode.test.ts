@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { decodeGameRecord, mergeReceivedRecord, type DecodeContext } from './decode';
 import { applyFinalAnswer, applyVerdict, CANCELLED_COUNTDOWN, getScoreOf, isCurrentAnswerer, startRecord } from './record';
