@@ -10,7 +10,7 @@ import { bubble, openTheConversation, scene, textsTopDown, typeAndTapSend } from
 import { storedUser, waitForScene } from './journey';
 import { useRig } from './rig';
 import { longPress } from './touch';
-import { seedRegisteredUser, type SeedProfile } from './users';
+import { openHome, type SeedProfile } from './users';
 
 const rig = useRig();
 
@@ -23,23 +23,21 @@ interface LivePhone {
 
 /** A registered phone with a touch screen on home, counting the receipts pushed to it. */
 async function livePhone(profile: SeedProfile, stored: Record<string, string> = {}): Promise<LivePhone> {
-  const context = await rig.phoneContext();
-  await seedRegisteredUser(context, profile);
-  for (const [key, value] of Object.entries(stored)) {
-    await context.addInitScript(([k, v]) => {
-      if (window.localStorage.getItem(k) === null) window.localStorage.setItem(k, v);
-    }, [key, value] as const);
-  }
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
   let receipts = 0;
-  page.on('websocket', (socket) => {
-    socket.on('framereceived', (frame) => {
-      if (String(frame.payload).includes('set_seen')) receipts += 1;
-    });
+  const { page } = await openHome(rig, profile, {
+    async beforeLoad(page) {
+      for (const [key, value] of Object.entries(stored)) {
+        await page.addInitScript(([k, v]) => {
+          if (window.localStorage.getItem(k) === null) window.localStorage.setItem(k, v);
+        }, [key, value] as const);
+      }
+      page.on('websocket', (socket) => {
+        socket.on('framereceived', (frame) => {
+          if (String(frame.payload).includes('set_seen')) receipts += 1;
+        });
+      });
+    },
   });
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home');
   return { page, userId: Number((await storedUser(page)).user_id), receiptsPushed: () => receipts };
 }
 

@@ -7,7 +7,7 @@ import type { Page, WebSocket } from 'playwright-core';
 import { bubble, openTheConversation, scene, textsTopDown, typeAndTapSend } from './chat';
 import { storedUser, waitForScene } from './journey';
 import { useRig } from './rig';
-import { seedRegisteredUser, type SeedProfile } from './users';
+import { openHome, type SeedProfile } from './users';
 
 const rig = useRig();
 
@@ -20,22 +20,20 @@ interface Phone {
 }
 
 async function phone(profile: SeedProfile): Promise<Phone> {
-  const context = await rig.phoneContext();
-  await seedRegisteredUser(context, profile);
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
   const pushSockets = new Set<WebSocket>();
-  page.on('websocket', (socket) => {
-    if (!socket.url().includes('/push')) return;
-    pushSockets.add(socket);
-    socket.on('close', () => pushSockets.delete(socket));
+  const { page } = await openHome(rig, profile, {
+    beforeLoad(page) {
+      page.on('websocket', (socket) => {
+        if (!socket.url().includes('/push')) return;
+        pushSockets.add(socket);
+        socket.on('close', () => pushSockets.delete(socket));
+      });
+    },
   });
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home');
   return {
     page,
     userId: Number((await storedUser(page)).user_id),
-    setOffline: (offline) => context.setOffline(offline),
+    setOffline: (offline) => page.context().setOffline(offline),
     pushOpen: () => pushSockets.size > 0,
   };
 }

@@ -1,6 +1,6 @@
 // A phone whose stored user is already registered, as a finished sign-up leaves it: the app's
 // start-up registers the device again for a fresh token, so no token needs seeding.
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Phone } from './game';
 import { waitForScene } from './journey';
 import type { PhoneOptions, Rig } from './rig';
@@ -36,12 +36,18 @@ export async function seedStoredUser(context: BrowserContext, record: Record<str
   }, JSON.stringify(record));
 }
 
+export interface OpenHomeOptions extends Pick<PhoneOptions, 'locale' | 'desktop'> {
+  /** Runs on the new page before it loads the app: listeners and init scripts that must see the start. */
+  beforeLoad?(page: Page): Promise<void> | void;
+}
+
 /** A fresh phone of the rig, registered as `profile`, opened on home; its page errors are logged under the user's name. */
-export async function openHome(rig: Rig, profile: SeedProfile, opts: Pick<PhoneOptions, 'locale' | 'desktop'> = {}): Promise<Phone> {
+export async function openHome(rig: Rig, profile: SeedProfile, { beforeLoad, ...opts }: OpenHomeOptions = {}): Promise<Phone> {
   const context = await rig.phoneContext(opts);
   await seedRegisteredUser(context, profile);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[${profile.username} page error] ${err.message}`));
+  await beforeLoad?.(page);
   await page.goto(rig.stack.url);
   await waitForScene(page, 'home');
   return { page };
