@@ -22,6 +22,7 @@ import { askAgainNow, runBootRefreshChain } from './boot';
 import { APP_LOGIN_REGISTER_KEY } from './bootCounter';
 import { errorMessage } from './helpers/tools';
 import { startPushService } from './push/PushNotifications';
+import { watchOtherTabs } from './otherTab';
 
 export { __getBlackList, __fetchUserInformation, __initDeviceLocation } from './boot';
 
@@ -45,6 +46,7 @@ let loaded = false;
 export function onLoad(): void {
   if (loaded) return;
   loaded = true;
+  watchOtherTabs();
   BlockList.init();
   initializeHelperModalState();
   for (const topic of pushTopics()) {

@@ -43,6 +43,9 @@ export const de = {
 
   ok: "OK",
   connection_error: "Verbindungsfehler!",
+  another_tab_title: "In einem anderen Tab geöffnet",
+  another_tab_message: "Die App ist in einem anderen Tab geöffnet und funktioniert immer nur in einem Tab. Möchtest du sie stattdessen hier nutzen?",
+  use_here: "Hier nutzen",
   waitForConnectionToSwitchCamera: "Bitte warte, bis die Verbindung steht.",
   rate_please: "Bewerte diese App!",
   rate_please_msg: "Positive Bewertungen und 5 Sterne helfen bei der Weiterentwicklung der App. Möchtest du uns im Store bewerten?",

@@ -47,6 +47,9 @@ export const en = {
   // Home screen and its modals (`Home`, `FilterModal`, `PermissionRequestModal`, `HelperModal`, `UserProfileModal`)
   ok: "OK",
   connection_error: "Connection error!",
+  another_tab_title: "Open in another tab",
+  another_tab_message: "The app is open in another tab, and it works in one tab at a time. Use it here instead?",
+  use_here: "Use here",
   waitForConnectionToSwitchCamera: "Please wait for a connection.",
   rate_please: "Rate this app!",
   rate_please_msg: "Positive reviews and 5 stars contribute to the app's development. Would you like to rate us on the store?",

@@ -43,6 +43,9 @@ export const es = {
 
   ok: "Aceptar",
   connection_error: "¡Error de conexión!",
+  another_tab_title: "Abierta en otra pestaña",
+  another_tab_message: "La app está abierta en otra pestaña y solo funciona en una pestaña a la vez. ¿Quieres usarla aquí?",
+  use_here: "Usar aquí",
   waitForConnectionToSwitchCamera: "Espera a que se establezca la conexión.",
   rate_please: "¡Valora esta aplicación!",
   rate_please_msg: "Las reseñas positivas y las 5 estrellas ayudan a mejorar la aplicación. ¿Quieres valorarnos en la tienda?",

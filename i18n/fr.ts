@@ -43,6 +43,9 @@ export const fr = {
 
   ok: "OK",
   connection_error: "Erreur de connexion !",
+  another_tab_title: "Ouverte dans un autre onglet",
+  another_tab_message: "L'application est ouverte dans un autre onglet, et elle ne fonctionne que dans un onglet à la fois. L'utiliser ici ?",
+  use_here: "Utiliser ici",
   waitForConnectionToSwitchCamera: "Patiente jusqu'à ce que la connexion soit établie.",
   rate_please: "Note cette application !",
   rate_please_msg: "Les avis positifs et les 5 étoiles aident au développement de l'application. Veux-tu nous noter sur le store ?",

@@ -43,6 +43,9 @@ export const id = {
 
   ok: "Oke",
   connection_error: "Koneksi bermasalah!",
+  another_tab_title: "Terbuka di tab lain",
+  another_tab_message: "Aplikasi ini terbuka di tab lain, dan hanya berjalan di satu tab dalam satu waktu. Gunakan di sini saja?",
+  use_here: "Gunakan di sini",
   waitForConnectionToSwitchCamera: "Mohon tunggu hingga terhubung.",
   rate_please: "Beri nilai aplikasi ini!",
   rate_please_msg: "Ulasan positif dan bintang 5 membantu pengembangan aplikasi. Maukah kamu memberi kami nilai di toko?",

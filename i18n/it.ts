@@ -43,6 +43,9 @@ export const it = {
 
   ok: "OK",
   connection_error: "Errore di connessione!",
+  another_tab_title: "Aperta in un'altra scheda",
+  another_tab_message: "L'app è aperta in un'altra scheda e funziona in una sola scheda alla volta. Vuoi usarla qui?",
+  use_here: "Usa qui",
   waitForConnectionToSwitchCamera: "Attendi che la connessione sia stabilita.",
   rate_please: "Valuta questa app!",
   rate_please_msg: "Le recensioni positive e le 5 stelle aiutano lo sviluppo dell'app. Vuoi valutarci sullo store?",

@@ -43,6 +43,9 @@ export const ja = {
 
   ok: "OK",
   connection_error: "接続エラー！",
+  another_tab_title: "別のタブで開いています",
+  another_tab_message: "アプリは別のタブで開いています。一度に使えるのは1つのタブだけです。こちらで使いますか？",
+  use_here: "ここで使う",
   waitForConnectionToSwitchCamera: "接続されるまでお待ちください。",
   rate_please: "アプリを評価してください！",
   rate_please_msg: "高評価のレビューと星5つがアプリの開発の励みになります。ストアで評価していただけますか？",

@@ -43,6 +43,9 @@ export const pt = {
 
   ok: "OK",
   connection_error: "Erro de conexão!",
+  another_tab_title: "Aberto em outra aba",
+  another_tab_message: "O app está aberto em outra aba e funciona em uma aba de cada vez. Quer usá-lo aqui?",
+  use_here: "Usar aqui",
   waitForConnectionToSwitchCamera: "Aguarde a conexão ser estabelecida.",
   rate_please: "Avalie este aplicativo!",
   rate_please_msg: "Avaliações positivas e 5 estrelas ajudam no desenvolvimento do aplicativo. Quer nos avaliar na loja?",

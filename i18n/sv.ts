@@ -43,6 +43,9 @@ export const sv = {
 
   ok: "OK",
   connection_error: "Anslutningsfel!",
+  another_tab_title: "Öppen i en annan flik",
+  another_tab_message: "Appen är öppen i en annan flik och fungerar bara i en flik i taget. Vill du använda den här i stället?",
+  use_here: "Använd här",
   waitForConnectionToSwitchCamera: "Vänta tills anslutningen är klar.",
   rate_please: "Betygsätt appen!",
   rate_please_msg: "Positiva omdömen och 5 stjärnor hjälper oss att utveckla appen. Vill du betygsätta oss i butiken?",

@@ -29,8 +29,8 @@ const englishKeys = Object.keys(en);
 const table = en as Record<string, TextValue>;
 
 describe('English table', () => {
-  it('holds the 117 keys of the key set, the 3 names of icon-only buttons, the blocked-permission notice and the 2 Facebook sign-up refusals, each of ASCII letters, digits and underscores', () => {
-    expect(englishKeys).toHaveLength(123);
+  it('holds the 117 keys of the key set, the 3 names of icon-only buttons, the blocked-permission notice, the 2 Facebook sign-up refusals and the 3 texts of the other-tab notice, each of ASCII letters, digits and underscores', () => {
+    expect(englishKeys).toHaveLength(126);
     expect(englishKeys.filter((key) => !/^[A-Za-z0-9_]+$/.test(key))).toEqual([]);
   });
 

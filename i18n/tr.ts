@@ -44,6 +44,9 @@ export const tr = {
 
   ok: "Tamam",
   connection_error: "Bağlantı hatası!",
+  another_tab_title: "Başka bir sekmede açık",
+  another_tab_message: "Uygulama başka bir sekmede açık ve aynı anda yalnızca bir sekmede çalışır. Burada kullanmak ister misin?",
+  use_here: "Burada kullan",
   waitForConnectionToSwitchCamera: "Lütfen bağlantı kurulmasını bekle.",
   rate_please: "Uygulamayı değerlendir!",
   rate_please_msg: "Olumlu yorumlar ve 5 yıldız uygulamanın gelişmesine katkı sağlıyor. Bizi mağazada değerlendirmek ister misin?",
