@@ -19,7 +19,7 @@ import { DEFAULT_NAME_MAX_LENGTH } from '../../core/settingsDefaults';
 import { openURL } from '../../platform/linking';
 import { navigation } from '../../shell/navigation';
 import ChooseRegistrationMethod, { readSlogans } from './ChooseRegistrationMethod';
-import { freshStart, OK, OK_REGISTER, openAlertTexts, progressShown, stubCommands, user, type CommandAnswer } from './testing';
+import { freshStart, loginLeftOpen, OK, OK_REGISTER, openAlertTexts, progressShown, stubCommands, user, type CommandAnswer } from './testing';
 
 const FAILED = { title: 'Oops!', message: 'A problem occurred while registering. Please try again later.', buttons: ['OK'] };
 const GRANTED = { isCancelled: false as const, grantedPermissions: ['public_profile', 'email', 'user_friends'], declinedPermissions: [] };
@@ -241,18 +241,13 @@ describe('Facebook sign-up on the registration-method scene', () => {
 
   it('signs nobody up from a login window finished after the person went on to the form', async () => {
     const sent = stubCommands({ 'app.user.register': OK_REGISTER });
-    let finish: (r: typeof GRANTED) => void = () => {};
-    let signal: AbortSignal | undefined;
     fb.graphRequest.mockClear();
-    fb.logInWithReadPermissions.mockImplementationOnce((_permissions, s) => {
-      signal = s;
-      return new Promise((resolve) => (finish = resolve));
-    });
+    const login = loginLeftOpen();
     mount();
     fireEvent.click(screen.getByTestId('registration-facebook'));
     fireEvent.click(screen.getByTestId('registration-form-link'));
-    expect(signal?.aborted).toBe(true);
-    await act(async () => finish(GRANTED));
+    expect(login.signal()?.aborted).toBe(true);
+    await act(async () => login.finish(GRANTED));
     expect(fb.graphRequest).not.toHaveBeenCalled();
     expect(sent).toHaveLength(0);
     expect(navigation.currentScene()).toBe('login');

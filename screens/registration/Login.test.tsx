@@ -16,7 +16,7 @@ import { navigation } from '../../shell/navigation';
 import { DEFAULT_NAME_MAX_LENGTH } from '../../core/settingsDefaults';
 import Login, { REGISTER_DELAY_MS } from './Login';
 import { FACEBOOK_READ_PERMISSIONS, GRAPH_ME_FIELDS } from './profile';
-import { freshStart, OK, OK_REGISTER, openAlertTexts, progressShown, stubCommands, user, type CommandAnswer } from './testing';
+import { freshStart, loginLeftOpen, OK, OK_REGISTER, openAlertTexts, progressShown, stubCommands, user, type CommandAnswer } from './testing';
 
 const UNEXPECTED = { title: 'Oops!', message: 'Unexpected error occurred. Please try again later.', buttons: ['OK'] };
 const AGE_ALERT = { title: 'Your age is not appropriate to use this app.', message: undefined, buttons: ['OK'] };
@@ -206,31 +206,23 @@ describe('Facebook sign-up on the form', () => {
   const fb = vi.mocked(facebook);
 
   it('ends a Facebook login still open when the form goes away', () => {
-    let signal: AbortSignal | undefined;
-    fb.logInWithReadPermissions.mockImplementationOnce((_permissions, s) => {
-      signal = s;
-      return new Promise(() => {});
-    });
+    const login = loginLeftOpen();
     const view = mount();
     fireEvent.click(screen.getByTestId('login-facebook'));
-    expect(signal?.aborted).toBe(false);
+    expect(login.signal()?.aborted).toBe(false);
     view.unmount();
-    expect(signal?.aborted).toBe(true);
+    expect(login.signal()?.aborted).toBe(true);
   });
 
   it('ends a Facebook login still open when the form\'s own sign-up starts', async () => {
     const sent = stubCommands({ 'app.user.register': OK_REGISTER });
-    let signal: AbortSignal | undefined;
     fb.graphRequest.mockClear();
-    fb.logInWithReadPermissions.mockImplementationOnce((_permissions, s) => {
-      signal = s;
-      return new Promise(() => {});
-    });
+    const login = loginLeftOpen();
     mount();
     fireEvent.click(screen.getByTestId('login-facebook'));
     fill();
     await submit();
-    expect(signal?.aborted).toBe(true);
+    expect(login.signal()?.aborted).toBe(true);
     await vi.waitFor(() => expect(navigation.currentScene()).toBe('loading'));
     expect(sent.filter((c) => c.command === 'app.user.register').map((c) => c.params.name)).toEqual(['Ada']);
   });

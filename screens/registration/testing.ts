@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { alerts } from '../../platform/alerts';
+import { facebook, type LoginResult } from '../../platform/facebook';
 import { getStore } from '../../core/store/StateStore';
 import { initialUser, UPDATE_USER } from '../../core/store/User';
 import { navigation, type SceneKey } from '../../shell/navigation';
@@ -66,4 +67,18 @@ export function progressShown(): boolean {
     }
   }
   return screen.queryByText('Please wait.') !== null;
+}
+
+/**
+ * The next Facebook login stays open until the test finishes it, as a window the person has not
+ * answered yet; `signal()` is the abort signal the sign-up handed it. The test file mocks the module.
+ */
+export function loginLeftOpen(): { signal(): AbortSignal | undefined; finish(result: LoginResult): void } {
+  let signal: AbortSignal | undefined;
+  let finish: (result: LoginResult) => void = () => {};
+  vi.mocked(facebook.logInWithReadPermissions).mockImplementationOnce((_permissions, s) => {
+    signal = s;
+    return new Promise((resolve) => (finish = resolve));
+  });
+  return { signal: () => signal, finish: (result) => finish(result) };
 }
