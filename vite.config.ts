@@ -41,11 +41,14 @@ export function rnJsx(): Plugin {
  * SectionList and VirtualizedSectionList), which the app never draws, and engine.io's polling
  * and WebTransport transports, which neither socket asks for (both open WebSocket only). The
  * polling transport over XMLHttpRequest is also exported by engine.io's index, whose module
- * makes a request object as it loads: the index gets an empty stand-in for it.
+ * makes a request object as it loads: the index gets an empty stand-in for it. And the storage
+ * library's IndexedDB store with the idb library under it: the app keeps its values in the
+ * library's default store (localStorage) and never creates another.
  */
 export function trimLibraries(): Plugin {
   const WEBSOCKET_ONLY = '\0engine-io-websocket-only';
   const NO_XHR = '\0engine-io-no-xhr';
+  const NO_INDEXED_DB = '\0async-storage-no-indexeddb';
   const from = (importer: string | undefined, path: RegExp) => !!importer && path.test(importer.replace(/\?.*$/, '').replace(/\\/g, '/'));
   return {
     name: 'trim-libraries',
@@ -54,10 +57,12 @@ export function trimLibraries(): Plugin {
       if (source === './components/AnimatedSectionList.js' && from(importer, /node_modules\/react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/)) return animatedSectionListShim;
       if (source === './transports/index.js' && from(importer, /node_modules\/engine\.io-client\/build\/esm\/(socket|index)\.js$/)) return WEBSOCKET_ONLY;
       if (/^\.\/transports\/polling-xhr(\.node)?\.js$/.test(source) && from(importer, /node_modules\/engine\.io-client\/build\/esm\/index\.js$/)) return NO_XHR;
+      if (source === './web-module/IndexedDBStorage.js' && from(importer, /node_modules\/@react-native-async-storage\/async-storage\/lib\/module\/createAsyncStorage\.js$/)) return NO_INDEXED_DB;
       return null;
     },
     async load(id) {
       if (id === NO_XHR) return 'export const XHR = undefined;\n';
+      if (id === NO_INDEXED_DB) return "export default class IndexedDBStorage { constructor() { throw new Error('no IndexedDB store in this build'); } }\n";
       if (id !== WEBSOCKET_ONLY) return null;
       const websocket = fileURLToPath(new URL('./node_modules/engine.io-client/build/esm/transports/websocket.js', import.meta.url));
       return `import { WS } from ${JSON.stringify(websocket)};\nexport const transports = { websocket: WS };\n`;
