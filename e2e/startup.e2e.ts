@@ -1,4 +1,5 @@
 import { it } from 'vitest';
+import { holdFirstRequest } from './network';
 import { useRig } from './rig';
 import { seedRegisteredUser, seedStoredUser } from './users';
 
@@ -69,13 +70,8 @@ it('a phone offline before start-up’s code has arrived shows the offline notic
   const context = await rig.phoneContext();
   await seedRegisteredUser(context, { username: 'Dorothy Vaughan', age: 48, gender: 'female' });
   // Start-up's code is held until the phone is offline, so it cannot arrive before.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
   const startUpCode = /\/assets\/Initialization-[^/]*\.js$/;
-  await context.route(startUpCode, async (route) => {
-    await held;
-    await route.abort('internetdisconnected').catch(() => {});
-  }, { times: 1 });
+  const release = await holdFirstRequest(context, startUpCode);
   const page = await context.newPage();
   const asked = page.waitForRequest(startUpCode);
   await page.goto(rig.stack.url);
@@ -91,12 +87,7 @@ it('a phone that loses the network during its start shows the offline notice, an
   const context = await rig.phoneContext();
   await seedRegisteredUser(context, { username: 'Katherine Johnson', age: 52, gender: 'female' });
   // The register answer is held until the phone is offline, so the gate cannot pass before.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(/\/rest\//, async (route) => {
-    await held;
-    await route.abort('internetdisconnected').catch(() => {});
-  }, { times: 1 });
+  const release = await holdFirstRequest(context, /\/rest\//);
   const page = await context.newPage();
   const firstCommand = page.waitForRequest(/\/rest\//);
   // The push token first: a token request cut by the network's loss would be retried only when

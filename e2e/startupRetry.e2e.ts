@@ -4,6 +4,7 @@
 // does not wait out the real 30 s.
 import { afterAll, expect, it } from 'vitest';
 import type { Request, Response } from 'playwright-core';
+import { holdFirstRequest } from './network';
 import { useRig } from './rig';
 import { seedRegisteredUser } from './users';
 
@@ -53,12 +54,7 @@ it('a start-up request that got no answer while the phone was offline is asked a
   const context = await rig.phoneContext();
   await seedRegisteredUser(context, { username: 'Christine Darden', age: 57, gender: 'female' });
   // The first request is held until the phone is offline, so the loss is what ends it.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route((url) => url.searchParams.get('command') === command, async (route) => {
-    await held;
-    await route.abort('internetdisconnected').catch(() => {});
-  }, { times: 1 });
+  const release = await holdFirstRequest(context, (url) => url.searchParams.get('command') === command);
   const page = await context.newPage();
   let failed = 0;
   page.on('requestfailed', (r) => void (commandOf(r) === command && (failed += 1)));
