@@ -6,7 +6,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 120000,
     hookTimeout: 60000,
-    // One browser journey at a time: each spawns two Chromium contexts with fake media.
-    fileParallelism: false,
+    // Three files at a time: each has its own stand-in and Chromium on free ports, and the suite's
+    // time is mostly its journeys' waits; kept low so the timed journeys still get their CPU.
+    maxWorkers: 3,
   },
 });
