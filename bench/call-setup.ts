@@ -57,7 +57,7 @@ const PROBE_SCRIPT = `(() => {
     }
   };
   new MutationObserver(() => {
-    const video = document.querySelector('[data-testid="partner-video"] video');
+    const video = document.querySelector('[data-testid="partner-video"] > div')?.shadowRoot?.querySelector('video');
     if (!video || video === probe.watched || !probe.swipeAt) return;
     probe.watched = video;
     video.requestVideoFrameCallback(() => { if (!probe.firstFrameAt) probe.firstFrameAt = now(); });

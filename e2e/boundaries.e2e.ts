@@ -48,7 +48,7 @@ it('fresh phones whose server names only unusable ICE entries reach home and cal
   }
 
   await Promise.all(phones.map(({ page }) => swipeLeft(page)));
-  await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"]', CALL_TIMEOUT_MS)));
 });
 
 it('payloads marked as opened notifications end no call and open no list; only the tap on a banner does', async () => {
@@ -57,7 +57,7 @@ it('payloads marked as opened notifications end no call and open no list; only t
     openHome(rig, { username: 'Dan Roe', age: 42, gender: 'male' }),
   ]);
   await Promise.all(phones.map(({ page }) => swipeLeft(page)));
-  await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  await Promise.all(phones.map(({ page }) => waitForDecodedVideo(page, '[data-testid="partner-video"]', CALL_TIMEOUT_MS)));
   const { page } = phones[0];
   const me = Number((await storedUser(page)).user_id);
 
@@ -72,7 +72,7 @@ it('payloads marked as opened notifications end no call and open no list; only t
   await banner.getByText('are you there?').waitFor();
   await expect(page.getByTestId('scene-home').isVisible()).resolves.toBe(true);
   await expect(page.getByTestId('scene-dialogs').count()).resolves.toBe(0);
-  await waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS);
+  await waitForDecodedVideo(page, '[data-testid="partner-video"]', CALL_TIMEOUT_MS);
 
   // The user's own tap on the banner is what opens the list.
   await banner.tap();

@@ -12,7 +12,7 @@ export const CALL_TIMEOUT_MS = 40_000;
 export const GAME_TIMEOUT_MS = 180_000;
 /** Between two looks at a game's screens: a tap's answer has been drawn by then. */
 const GAME_POLL_MS = 200;
-const PARTNER_VIDEO = '[data-testid="partner-video"] video';
+const PARTNER_VIDEO = '[data-testid="partner-video"]';
 
 const isIdle = `document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'Filter'`;
 const idle = (page: Page) => page.waitForFunction(isIdle, undefined, { timeout: CALL_TIMEOUT_MS });

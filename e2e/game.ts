@@ -22,7 +22,7 @@ export interface Phone {
 /** Both phones swipe into one call; each clock is taken over once the partner's picture shows. */
 export async function intoCall(pair: readonly Phone[]): Promise<void> {
   for (const p of pair) await swipeLeft(p.page);
-  await Promise.all(pair.map((p) => waitForDecodedVideo(p.page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  await Promise.all(pair.map((p) => waitForDecodedVideo(p.page, '[data-testid="partner-video"]', CALL_TIMEOUT_MS)));
   await Promise.all(pair.map((p) => p.page.clock.install()));
 }
 

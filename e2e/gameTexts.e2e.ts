@@ -32,7 +32,8 @@ const LOOK_TIMEOUT_MS = 1000;
 
 /** The partner's picture as bright as a sunlit wall: white across the whole screen. */
 async function brightPartner(page: Page): Promise<void> {
-  await page.addStyleTag({ content: '[data-testid="partner-video"] video { filter: brightness(0) invert(1) !important; }' });
+  // The video lies in its frame's shadow tree, out of reach of the page's style sheets.
+  await page.locator('[data-testid="partner-video"] video').evaluate((v: HTMLVideoElement) => v.style.setProperty('filter', 'brightness(0) invert(1)', 'important'));
 }
 
 /**

@@ -47,7 +47,7 @@ it('after a hang-up with the X the session card stays on top, and a finger swipe
     openHome(rig, { username: 'Bo Berg', age: 31, gender: 'male' }),
   ]);
   for (const p of [ann, bo]) await swipeLeft(p.page);
-  await Promise.all([ann, bo].map((p) => waitForDecodedVideo(p.page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  await Promise.all([ann, bo].map((p) => waitForDecodedVideo(p.page, '[data-testid="partner-video"]', CALL_TIMEOUT_MS)));
   const url = ann.page.url();
 
   await ann.page.getByTestId('home-right-icon').tap();

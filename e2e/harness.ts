@@ -96,11 +96,24 @@ export async function startStack(opts: { pairAny?: boolean; appDir?: string; dbF
   };
 }
 
-/** Waits until some <video> on the page has decoded a real frame of the given stream kind. */
-export async function waitForDecodedVideo(page: Page, selector = 'video', timeout = 30000): Promise<void> {
+/**
+ * Waits until some <video> inside an element matching `within` has decoded a real frame. A call's
+ * video lies in a shadow tree of its frame, so the search goes into shadow trees too.
+ */
+export async function waitForDecodedVideo(page: Page, within = 'body', timeout = 30000): Promise<void> {
   await page.waitForFunction(
-    (sel) => Array.from(document.querySelectorAll<HTMLVideoElement>(sel)).some((v) => v.videoWidth > 0 && v.readyState >= 2),
-    selector,
+    (sel) => {
+      const videos: HTMLVideoElement[] = [];
+      const collect = (root: ParentNode) => {
+        for (const el of Array.from(root.querySelectorAll('*'))) {
+          if (el instanceof HTMLVideoElement) videos.push(el);
+          if (el.shadowRoot) collect(el.shadowRoot);
+        }
+      };
+      for (const el of Array.from(document.querySelectorAll(sel))) collect(el.shadowRoot ?? el);
+      return videos.some((v) => v.videoWidth > 0 && v.readyState >= 2);
+    },
+    within,
     { timeout },
   );
 }

@@ -12,7 +12,8 @@ import { seedRegisteredUser, type SeedProfile } from './users';
 const WAITING_CARD_MIN_MS = 4000;
 /** Start-up with a fresh register, the configuration and the block list. */
 const HOME_TIMEOUT_MS = 30_000;
-const PARTNER_VIDEO = '[data-testid="partner-video"] video';
+const PARTNER_FRAME = '[data-testid="partner-video"]';
+const PARTNER_VIDEO = `${PARTNER_FRAME} video`;
 
 const rig = useRig({ pairAny: true });
 
@@ -100,7 +101,7 @@ it('two phones swipe, wait on the waiting card, see each other, and close', asyn
 
   // Each page ends up on the session card with the partner's camera decoding.
   await Promise.all(phones.map((page) => page.getByTestId('session-page').waitFor({ timeout: 30_000 })));
-  await Promise.all(phones.map((page) => waitForDecodedVideo(page, PARTNER_VIDEO)));
+  await Promise.all(phones.map((page) => waitForDecodedVideo(page, PARTNER_FRAME)));
   for (const page of phones) {
     const probe = await readProbe(page);
     expect(probe.bannerAt).toBeGreaterThan(probe.dragAt);
@@ -145,7 +146,7 @@ async function searchingAgain(page: Page): Promise<void> {
 
 async function inCall(phones: Page[]): Promise<void> {
   await Promise.all(phones.map((page) => page.getByTestId('session-page').waitFor({ timeout: 30_000 })));
-  await Promise.all(phones.map((page) => waitForDecodedVideo(page, PARTNER_VIDEO)));
+  await Promise.all(phones.map((page) => waitForDecodedVideo(page, PARTNER_FRAME)));
 }
 
 it('when one phone leaves the call, the other searches again, and they meet again', async () => {

@@ -14,7 +14,7 @@ import { seedRegisteredUser, type SeedProfile } from './users';
 
 /** Start-up with a fresh register, the configuration and the block list. */
 const HOME_TIMEOUT_MS = 30_000;
-const PARTNER_VIDEO = '[data-testid="partner-video"] video';
+const PARTNER_VIDEO = '[data-testid="partner-video"]';
 
 const rig = useRig({ pairAny: true });
 
@@ -266,7 +266,7 @@ it('a page hidden during a call closes its session, and the partner searches aga
 
   // Ann's phone is back on the idle deck without a call; Bo is told and looks for the next partner.
   await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'Filter');
-  await ann.page.waitForFunction(() => !document.querySelector('[data-testid="partner-video"] video'));
+  await ann.page.waitForFunction(() => !document.querySelector('[data-testid="partner-video"]'));
   await expect.poll(() => bo.searches.length, { timeout: CALL_TIMEOUT_MS }).toBeGreaterThan(boSearches);
   expect(await cornerLabel(bo.page, 'right')).toBe('Close');
   expect(ann.searches).toHaveLength(1);
@@ -292,7 +292,7 @@ it("the browser's back during a call closes the session and stays in the app, pr
     await ann.page.evaluate(() => history.back());
 
     await ann.page.waitForFunction(() => document.querySelector('[data-testid="home-left-icon"]')?.getAttribute('aria-label') === 'Filter');
-    await ann.page.waitForFunction(() => !document.querySelector('[data-testid="partner-video"] video'));
+    await ann.page.waitForFunction(() => !document.querySelector('[data-testid="partner-video"]'));
     await expect.poll(() => bo.searches.length, { timeout: CALL_TIMEOUT_MS }).toBeGreaterThan(boSearches);
     expect(ann.page.url()).toBe(url);
     expect(await ann.page.getByTestId('scene-home').count()).toBe(1);

@@ -27,7 +27,7 @@ async function openHome(profile: SeedProfile, errors: string[]): Promise<Page> {
 
 async function bothInCall(phones: Page[]): Promise<void> {
   await Promise.all(phones.map(swipeLeft));
-  await Promise.all(phones.map((page) => waitForDecodedVideo(page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  await Promise.all(phones.map((page) => waitForDecodedVideo(page, '[data-testid="partner-video"]', CALL_TIMEOUT_MS)));
 }
 
 it('two phones still call when the server names ICE servers a browser cannot parse', async () => {

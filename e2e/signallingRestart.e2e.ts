@@ -22,7 +22,7 @@ const rig = useRig({ pairAny: true, dbFile: join(dataDir, 'stand-in.sqlite') });
 const DOWN_MS = 4000;
 /** The promise: paired again this soon after the server is back. */
 const PAIRED_AGAIN_MS = 10_000;
-const PARTNER_VIDEO = '[data-testid="partner-video"] video';
+const PARTNER_VIDEO = '[data-testid="partner-video"]';
 
 interface Signalling {
   /** How many "search match" the page has sent. */

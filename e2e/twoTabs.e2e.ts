@@ -43,5 +43,5 @@ it('the older tab says the app is open in another tab, and after "Use here" it i
   const partner = await openHome(rig, { username: 'Ulf', age: 31, gender: 'male' });
   await swipeLeft(older);
   await swipeLeft(partner.page);
-  await Promise.all([older, partner.page].map((p) => waitForDecodedVideo(p, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  await Promise.all([older, partner.page].map((p) => waitForDecodedVideo(p, '[data-testid="partner-video"]', CALL_TIMEOUT_MS)));
 });

@@ -53,7 +53,7 @@ function inApp(walker: Walker, scene = 'home'): Promise<void> {
 }
 
 const inCall = (pair: readonly Walker[]) =>
-  Promise.all(pair.map((w) => waitForDecodedVideo(w.page, '[data-testid="partner-video"] video', CALL_TIMEOUT_MS)));
+  Promise.all(pair.map((w) => waitForDecodedVideo(w.page, '[data-testid="partner-video"]', CALL_TIMEOUT_MS)));
 
 it('two touch phones walk the whole road, from sign-up to a search after a hang-up, and stay in the app', async () => {
   const ada = await newUser('Ada Lind', 34, 'female');

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { webrtc } from '../platform/webrtc';
 import { RTCView } from './RTCView';
+import { callVideo } from './testing/callVideos';
 
 function fakeStream(id: string) {
   return { id, getTracks: () => [], removeTrack: () => {} };
@@ -17,7 +18,7 @@ describe('RTCView', () => {
     const stream = fakeStream('own');
     const url = webrtc.streamURL(stream);
     const { container } = render(<RTCView streamURL={url} mirror muted zOrder={1} />);
-    const video = container.querySelector('video')!;
+    const video = callVideo(container)!;
     expect((video as any).srcObject).toBe(stream);
     expect(video.muted).toBe(true);
     expect(video.style.transform).toBe('scaleX(-1)');
@@ -28,31 +29,32 @@ describe('RTCView', () => {
   it('plays the partner with sound and unmirrored, and shows nothing without a URL', () => {
     const url = webrtc.streamURL(fakeStream('partner'));
     const { container, rerender } = render(<RTCView streamURL={url} />);
-    const video = container.querySelector('video')!;
+    const video = callVideo(container)!;
     expect(video.muted).toBe(false);
     expect(video.style.transform).toBe('');
     rerender(<RTCView streamURL={null} />);
     expect((video as any).srcObject).toBeNull();
   });
 
-  it("stops a call video's timeupdate before the page's listeners: React's root would run its event system four times a second", () => {
+  it("keeps a call video's media events inside its frame: React's root would run its event system four times a second", () => {
     const { container } = render(<RTCView streamURL={webrtc.streamURL(fakeStream('quiet'))} />);
-    const video = container.querySelector('video')!;
+    const video = callVideo(container)!;
     const heard: string[] = [];
     // React listens at its root in the capture phase, as this does.
     const listener = (event: Event) => heard.push(event.type);
     container.addEventListener('timeupdate', listener, true);
-    container.addEventListener('play', listener, true);
+    container.addEventListener('pointerdown', listener, true);
     video.dispatchEvent(new Event('timeupdate'));
-    video.dispatchEvent(new Event('play'));
+    // A touch is composed: it still reaches the page, where the frame's press handlers are.
+    video.dispatchEvent(new Event('pointerdown', { composed: true }));
     container.removeEventListener('timeupdate', listener, true);
-    container.removeEventListener('play', listener, true);
-    expect(heard).toEqual(['play']);
+    container.removeEventListener('pointerdown', listener, true);
+    expect(heard).toEqual(['pointerdown']);
   });
 
   it('lets go of its stream when it goes: a detached video holding a live stream is never freed', () => {
     const { container, unmount } = render(<RTCView streamURL={webrtc.streamURL(fakeStream('left'))} />);
-    const video = container.querySelector('video')!;
+    const video = callVideo(container)!;
     unmount();
     expect((video as any).srcObject).toBeNull();
   });
@@ -62,7 +64,7 @@ describe('RTCView', () => {
     const url = webrtc.streamURL(stream);
     webrtc.releaseStream(stream);
     const { container } = render(<RTCView streamURL={url} />);
-    expect((container.querySelector('video') as any).srcObject ?? null).toBeNull();
+    expect((callVideo(container) as any).srcObject ?? null).toBeNull();
   });
 });
 
@@ -77,7 +79,7 @@ describe('RTCView when the page may not play sound yet', () => {
     refusePlayWithSound();
     const url = webrtc.streamURL(fakeStream('partner-silent'));
     const { container } = render(<RTCView streamURL={url} />);
-    const video = container.querySelector('video')!;
+    const video = callVideo(container)!;
     await vi.waitFor(() => expect(video.muted).toBe(true));
     document.dispatchEvent(new Event('pointerdown'));
     expect(video.muted).toBe(false);
@@ -89,7 +91,7 @@ describe('RTCView when the page may not play sound yet', () => {
     const removed = vi.spyOn(document, 'removeEventListener');
     const url = webrtc.streamURL(fakeStream('partner-gone'));
     const { container, unmount } = render(<RTCView streamURL={url} />);
-    const video = container.querySelector('video')!;
+    const video = callVideo(container)!;
     await vi.waitFor(() => expect(video.muted).toBe(true));
     const unmutes = added.mock.calls.filter(([type]) => type === 'pointerdown').map(([, listener]) => listener);
     expect(unmutes).toHaveLength(1);

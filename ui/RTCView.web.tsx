@@ -1,5 +1,5 @@
 // The browser's <video> showing a stream of the WebRTC layer.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { webrtc } from '../platform/webrtc';
 import type { RTCViewProps } from './RTCView.types';
@@ -33,72 +33,51 @@ function play(video: HTMLVideoElement, muted: boolean): () => void {
   return stopWaiting;
 }
 
-/**
- * A playing stream fires "timeupdate" about four times a second on each video, and React's root
- * listens to every event in its capture phase: each one would run through React's event system
- * for nothing. Nothing of the app listens to a call video's media events, so they stop at the
- * window, before the root.
- */
-const callVideos = new WeakSet<EventTarget>();
-let quieted = false;
-
-function quietTimeUpdates(video: HTMLVideoElement): void {
-  callVideos.add(video);
-  if (quieted) return;
-  quieted = true;
-  window.addEventListener(
-    'timeupdate',
-    (event) => {
-      if (event.target && callVideos.has(event.target)) event.stopImmediatePropagation();
-    },
-    true,
-  );
+function createVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.autoplay = true;
+  video.playsInline = true;
+  Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', backgroundColor: 'black' });
+  return video;
 }
 
+/**
+ * The video lives in a shadow tree of its frame. A playing stream fires "timeupdate" about four
+ * times a second, and React listens to every media event at its root: a media event does not
+ * leave a shadow tree, so none of them runs any script of the page.
+ */
 export function RTCView({ streamURL, mirror = false, objectFit = 'cover', zOrder = 0, muted = false, style, testID }: RTCViewProps) {
-  const ref = useRef<HTMLVideoElement | null>(null);
+  const host = useRef<HTMLDivElement | null>(null);
+  const [video] = useState(createVideo);
 
-  useEffect(() => {
-    // Held here: React has let go of the ref by the time the clean-up runs.
-    const video = ref.current;
-    if (!video) return;
-    quietTimeUpdates(video);
+  useLayoutEffect(() => {
+    const frame = host.current;
+    if (!frame) return;
+    (frame.shadowRoot ?? frame.attachShadow({ mode: 'open' })).replaceChildren(video);
     // The browser keeps a detached video alive while its stream is live, and with it every node
     // and listener of the screen it was part of.
     return () => {
       video.srcObject = null;
     };
-  }, []);
+  }, [video]);
+
+  useLayoutEffect(() => {
+    video.style.objectFit = objectFit;
+    video.style.transform = mirror ? 'scaleX(-1)' : '';
+  }, [video, objectFit, mirror]);
 
   useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
     const stream = streamURL ? (webrtc.streamFromURL(streamURL) as MediaStream | null) : null;
-    // React does not keep the muted property in step with the prop.
     video.muted = muted;
+    video.dataset.streamUrl = streamURL ?? '';
     if (video.srcObject !== stream) video.srcObject = stream;
     // The wait for a touch belongs to this stream and this view.
     return stream ? play(video, muted) : undefined;
-  }, [streamURL, muted]);
+  }, [video, streamURL, muted]);
 
   return (
     <View style={[styles.frame, { zIndex: zOrder }, style]} testID={testID}>
-      <video
-        ref={ref}
-        autoPlay
-        playsInline
-        muted={muted}
-        data-stream-url={streamURL ?? ''}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit,
-          transform: mirror ? 'scaleX(-1)' : undefined,
-          backgroundColor: 'black',
-        }}
-      />
+      <div ref={host} style={{ position: 'absolute', inset: 0 }} />
     </View>
   );
 }

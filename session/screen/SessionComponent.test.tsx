@@ -14,6 +14,7 @@ import { GameLayerView, type GameLayerDeps } from './game/GameLayer';
 import ConnectedSession, { getCurrentSessionComponentInstance, Session, type SessionProps } from './SessionComponent';
 import type { SessionScreenManager } from './sessionScreenManager';
 import { fakeHomeInstance } from '../../core/testing/fakeHome';
+import { callVideo, callVideos } from '../../ui/testing/callVideos';
 
 vi.mock('../SessionManager', async () => (await import('../testing/fakeSessionManager')).fakeSessionManagerModule);
 
@@ -92,8 +93,8 @@ function renderSession(p: SessionProps = props()) {
 
 /** Which stream each frame shows: [big, inset]. */
 function frames() {
-  const big = screen.getByTestId('session-main').querySelector('video')?.getAttribute('data-stream-url');
-  const inset = screen.getByTestId('session-inset').querySelector('video')?.getAttribute('data-stream-url');
+  const big = callVideo(screen.getByTestId('session-main'))?.getAttribute('data-stream-url');
+  const inset = callVideo(screen.getByTestId('session-inset'))?.getAttribute('data-stream-url');
   return [big, inset];
 }
 
@@ -152,7 +153,7 @@ describe('the video pictures', () => {
   ])('%s', (_name, front, transform) => {
     manager.isFront = front;
     renderSession();
-    const transforms = Array.from(document.querySelectorAll('video')).map((v) => v.style.transform);
+    const transforms = callVideos(document).map((v) => v.style.transform);
     expect(transforms).toEqual([transform, transform]);
   });
 
@@ -161,7 +162,7 @@ describe('the video pictures', () => {
     act(() => tap('session-inset'));
     const own = screen.getByTestId('own-video');
     const partner = screen.getByTestId('partner-video');
-    expect([own.querySelector('video')?.muted, partner.querySelector('video')?.muted]).toEqual([true, false]);
+    expect([callVideo(own)?.muted, callVideo(partner)?.muted]).toEqual([true, false]);
     expect([own.style.zIndex, partner.style.zIndex]).toEqual(['1', '0']);
   });
 
