@@ -376,6 +376,25 @@ describe('a countdown second', () => {
     expect(screen.getByTestId('question-page').textContent).toContain('q1');
   });
 
+  it.each([
+    ['a calm second writes its digits alone', 25, 24, []],
+    ['a second into the last ten restyles the text', 11, 10, ['style']],
+    ['a dimmed second of the last ten restyles it', 10, 9, ['style']],
+  ])('%s', async (_name, from, to, attributes) => {
+    const store = renderLiveQuestion();
+    act(() => void store.dispatch({ type: SET_ALL_TOUR, data: second(from) }));
+    const text = screen.getByTestId('countdown');
+    const changed: string[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => r.type === 'attributes' && changed.push(r.attributeName!)));
+    watch.observe(text, { attributes: true, subtree: true, characterData: true, childList: true });
+    act(() => void store.dispatch({ type: SET_ALL_TOUR, data: second(to) }));
+    await Promise.resolve();
+    watch.disconnect();
+    expect(screen.getByTestId('countdown')).toBe(text);
+    expect(text.textContent).toBe(`00:${String(to).padStart(2, '0')}`);
+    expect([...new Set(changed)]).toEqual(attributes);
+  });
+
   it('goes with the record that ends it, and the game layer redraws', () => {
     const store = renderLiveQuestion();
     const layerDrawings = vi.spyOn(GameLayerView.prototype, 'render');

@@ -454,25 +454,41 @@ export class GameLayerView extends Component<GameLayerProps, ModalFlags> impleme
 
 const noStore = () => () => undefined;
 
+type Countdown = TourRecord['countdown'];
+
+/** The countdown as it is now: the store's under the app's store, else the layer's record. */
+function useCountdownSource(countdown: Countdown): { subscribe: (onChange: () => void) => () => void; read: () => Countdown } {
+  const store = useContext(ReactReduxContext)?.store;
+  return {
+    subscribe: store ? store.subscribe : noStore,
+    read: () => (store ? (store.getState() as AppState).Tour.countdown : countdown),
+  };
+}
+
+const lookOf = (countdown: Countdown) => (countdown && countdown.remain > 0 ? countdownLook(countdown.remain) : null);
+
 /**
  * The countdown's text. Under the app's store it takes its seconds from the store itself: the
  * connected layer is given its record without them, so a second redraws this text alone, not
- * the layer. Without a store it shows the layer's record.
+ * the layer. The styled text redraws only when the look changes; a second that keeps it writes
+ * its digits alone (`CountdownDigits`).
  */
-function CountdownText({ countdown }: { countdown: TourRecord['countdown'] }) {
-  const store = useContext(ReactReduxContext)?.store;
-  const live = useSyncExternalStore(store ? store.subscribe : noStore, () =>
-    store ? (store.getState() as AppState).Tour.countdown : countdown,
-  );
+function CountdownText({ countdown }: { countdown: Countdown }) {
+  const source = useCountdownSource(countdown);
   // The layer takes the countdown away on the record that ends it, which may reach this text first.
-  if (!live || !(live.remain > 0)) return null;
-  const look = countdownLook(live.remain);
+  const look = useSyncExternalStore(source.subscribe, () => lookOf(source.read()));
+  if (!look) return null;
   const shadow = look.shadow === 'session' ? textElevationForSessionViewTexts : textShadow('white', 0.1, 0.1, 0.1);
   return (
     <TransparentedText style={[shadow, { color: look.color, fontSize: look.fontSize, opacity: look.opacity }]} testID="countdown">
-      {plainText(live.message, false)}
+      <CountdownDigits countdown={countdown} />
     </TransparentedText>
   );
+}
+
+function CountdownDigits({ countdown }: { countdown: Countdown }) {
+  const source = useCountdownSource(countdown);
+  return useSyncExternalStore(source.subscribe, () => plainText(source.read()?.message, false));
 }
 
 // Memoised: a redraw of the layer need not redraw the scores when they have not changed.

@@ -147,10 +147,17 @@ export interface CountdownLook {
   opacity: number;
 }
 
-/** Above 10 s white and small; the last ten seconds dark red, dimmed on odd seconds. */
+const CALM: CountdownLook = { color: 'white', fontSize: 9, shadow: 'session', opacity: 1 };
+const LAST_DIM: CountdownLook = { color: 'darkred', fontSize: 12, shadow: 'white', opacity: 0.3 };
+const LAST_BRIGHT: CountdownLook = { color: 'darkred', fontSize: 12, shadow: 'white', opacity: 1 };
+
+/**
+ * Above 10 s white and small; the last ten seconds dark red, dimmed on odd seconds. The same
+ * look is the same object, so a second that keeps it redraws nothing but its digits.
+ */
 export function countdownLook(remain: number): CountdownLook {
-  if (remain > 10) return { color: 'white', fontSize: 9, shadow: 'session', opacity: 1 };
-  return { color: 'darkred', fontSize: 12, shadow: 'white', opacity: remain % 2 === 1 ? 0.3 : 1 };
+  if (remain > 10) return CALM;
+  return remain % 2 === 1 ? LAST_DIM : LAST_BRIGHT;
 }
 
 // ---- texts ------------------------------------------------------------------------------
