@@ -2,8 +2,8 @@
 // pages, the scores and the countdown, and the end-of-game modals. What shows is decided by the
 // plain functions of gameView.ts; this component draws it, runs its three animations and forwards
 // the players' taps to the game engine and the home screen.
-import { Component, memo, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Component, memo, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 import { connect, ReactReduxContext } from 'react-redux';
 import { format } from '../../../core/helpers/tools';
 import type { AppState, RTCSessionRecord, TourRecord } from '../../../core/store/types';
@@ -456,13 +456,20 @@ const noStore = () => () => undefined;
 
 type Countdown = TourRecord['countdown'];
 
-/** The countdown as it is now: the store's under the app's store, else the layer's record. */
+/**
+ * The countdown as it is now: the store's under the app's store, else the layer's record. Kept
+ * per record: a new reader on each drawing would have React check the store again after every
+ * second's drawing, in a task of its own.
+ */
 function useCountdownSource(countdown: Countdown): { subscribe: (onChange: () => void) => () => void; read: () => Countdown } {
   const store = useContext(ReactReduxContext)?.store;
-  return {
-    subscribe: store ? store.subscribe : noStore,
-    read: () => (store ? (store.getState() as AppState).Tour.countdown : countdown),
-  };
+  return useMemo(
+    () => ({
+      subscribe: store ? store.subscribe : noStore,
+      read: () => (store ? (store.getState() as AppState).Tour.countdown : countdown),
+    }),
+    [store, countdown],
+  );
 }
 
 const lookOf = (countdown: Countdown) => (countdown && countdown.remain > 0 ? countdownLook(countdown.remain) : null);
@@ -503,6 +510,8 @@ const ScoreBox = memo(function ScoreBox({ picture, score, color, testID }: { pic
 });
 
 const TEXT_SIDE_MARGIN = 20;
+/** Room for the countdown's largest look and its shadow. */
+const COUNTDOWN_STRIP_HEIGHT = 24;
 
 const styles = StyleSheet.create({
   waiting: { position: 'absolute', left: 0, right: 0, bottom: 100, alignItems: 'center' },
@@ -516,7 +525,17 @@ const styles = StyleSheet.create({
   lastQuestionPage: { position: 'absolute', left: 0, right: 0, bottom: 100, alignItems: 'center' },
   waitingResponse: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
   waitingResponseText: { color: 'white', fontSize: 20, textAlign: 'center', marginHorizontal: TEXT_SIDE_MARGIN },
-  countdown: { position: 'absolute', left: 0, right: 0, bottom: 25, alignItems: 'center' },
+  // Its own layout and paint: a second's digits lay out and repaint this strip alone, not the page.
+  countdown: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 25,
+    height: COUNTDOWN_STRIP_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    contain: 'strict',
+  } as ViewStyle,
   answererMessage: { position: 'absolute', left: 0, right: 0, top: getPercentOfScreenHeight(0.4), alignItems: 'center' },
   answererMessageText: { color: 'white', fontSize: 20, textAlign: 'center', marginHorizontal: TEXT_SIDE_MARGIN },
   // Over the attention overlay (z-index 10), as the report button is.
