@@ -4,8 +4,9 @@
 // the partner's over the whole page and the own one as the session screen's inset). Two paths
 // to the call: returning users (registered, opened on home), and new users who sign up by the
 // form, look at home for a few seconds and swipe. The ratio line gates on the worse path: its
-// second window (once V8's memory reducer has run its collections in the page's first quiet
-// seconds since start-up), with the first window's ratio and goal beside it.
+// second window (once V8's memory reducer has run the collections it starts some 30 s after the
+// page does, which on both paths fall in the first question), with the first window's ratio and
+// goal beside it.
 // With --profile (or --profile=signup / --profile=returning for one path), both of the app's
 // windows of the last round are also CPU-profiled on one page and the functions that cost the
 // most self time are listed, by function and by script.
@@ -131,8 +132,8 @@ function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
 /**
  * One call on two fresh phones: a finger starts the search, and no mouse pointer rests over the page.
  * Two windows back to back in the first question: the first right after it shows, which holds
- * the memory reducer's two or three major collections (the question is the first time since
- * start-up that the page allocates little), and the next, what the call goes on costing each second.
+ * the memory reducer's first major collections (some 30 s after the page started), and the next,
+ * what the call goes on costing each second.
  */
 async function appRound(browser: Browser, url: string, path: Path, round: number, profile: boolean): Promise<{ early: Metrics[]; steady: Metrics[] }> {
   const open = (name: string, gender: 'male' | 'female') =>
