@@ -102,15 +102,16 @@ export async function startStack(opts: { pairAny?: boolean; appDir?: string; dbF
  */
 export async function waitForDecodedVideo(page: Page, within = 'body', timeout = 30000): Promise<void> {
   await page.waitForFunction(
+    // No named function inside: the page runs this text as it is, without tsx's helpers.
     (sel) => {
       const videos: HTMLVideoElement[] = [];
-      const collect = (root: ParentNode) => {
+      const roots: ParentNode[] = Array.from(document.querySelectorAll(sel), (el) => el.shadowRoot ?? el);
+      for (let root = roots.pop(); root; root = roots.pop()) {
         for (const el of Array.from(root.querySelectorAll('*'))) {
           if (el instanceof HTMLVideoElement) videos.push(el);
-          if (el.shadowRoot) collect(el.shadowRoot);
+          if (el.shadowRoot) roots.push(el.shadowRoot);
         }
-      };
-      for (const el of Array.from(document.querySelectorAll(sel))) collect(el.shadowRoot ?? el);
+      }
       return videos.some((v) => v.videoWidth > 0 && v.readyState >= 2);
     },
     within,
