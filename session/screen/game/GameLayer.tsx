@@ -525,7 +525,7 @@ const styles = StyleSheet.create({
   lastQuestionPage: { position: 'absolute', left: 0, right: 0, bottom: 100, alignItems: 'center' },
   waitingResponse: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
   waitingResponseText: { color: 'white', fontSize: 20, textAlign: 'center', marginHorizontal: TEXT_SIDE_MARGIN },
-  // Its own layout and paint: a second's digits lay out and repaint this strip alone, not the page.
+  // Contained: a second's digits lay out this strip alone, not the page.
   countdown: {
     position: 'absolute',
     left: 0,
