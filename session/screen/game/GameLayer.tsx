@@ -461,7 +461,12 @@ type Countdown = TourRecord['countdown'];
  * per record: a new reader on each drawing would have React check the store again after every
  * second's drawing, in a task of its own.
  */
-function useCountdownSource(countdown: Countdown): { subscribe: (onChange: () => void) => () => void; read: () => Countdown } {
+interface CountdownSource {
+  subscribe: (onChange: () => void) => () => void;
+  read: () => Countdown;
+}
+
+function useCountdownSource(countdown: Countdown): CountdownSource {
   const store = useContext(ReactReduxContext)?.store;
   return useMemo(
     () => ({
@@ -488,13 +493,12 @@ function CountdownText({ countdown }: { countdown: Countdown }) {
   const shadow = look.shadow === 'session' ? textElevationForSessionViewTexts : textShadow('white', 0.1, 0.1, 0.1);
   return (
     <TransparentedText style={[shadow, { color: look.color, fontSize: look.fontSize, opacity: look.opacity }]} testID="countdown">
-      <CountdownDigits countdown={countdown} />
+      <CountdownDigits source={source} />
     </TransparentedText>
   );
 }
 
-function CountdownDigits({ countdown }: { countdown: Countdown }) {
-  const source = useCountdownSource(countdown);
+function CountdownDigits({ source }: { source: CountdownSource }) {
   return useSyncExternalStore(source.subscribe, () => plainText(source.read()?.message, false));
 }
 
