@@ -46,7 +46,8 @@ export async function prepareDeepCheck(language: string): Promise<void> {
 
 function listedIn(language: string): ReadonlySet<string> {
   // A language not prepared (no chat scene asks before it is) is checked against English alone.
-  const code = entries.has(listCode(language)) ? listCode(language) : ALWAYS_CHECKED_LANGUAGE;
+  const own = listCode(language);
+  const code = entries.has(own) ? own : ALWAYS_CHECKED_LANGUAGE;
   let set = folded.get(code);
   if (!set) {
     set = foldedSet([...(entries.get(code) ?? []), ...ENGLISH_WORDS]);
