@@ -26,7 +26,7 @@ const PROFILED: readonly Path[] = !profileArg ? [] : profileArg.includes('=') ? 
 const ROUNDS = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
 /** The app's main-thread time per second against the bare call's, once the call has settled. */
 const CALL_CPU_GOAL = 2;
-/** The same over the first window, which holds V8's first collections of start-up's garbage. */
+/** The same over the first window, which holds the memory reducer's first collections. */
 const CALL_CPU_FIRST_GOAL = 2.5;
 /** Length of each measured window: two fit in a question's 30 s, clear of its end. */
 const WINDOW_MS = 8000;
