@@ -560,7 +560,7 @@ export class TourManagement extends Emitter<Events> {
     this.every('countdown', COUNTDOWN_TICK_MS, () => {
       count -= 1;
       if (count > 0) {
-        this.ports.dispatchTour({ countdown: { total, remain: count, message: `00:${String(count).padStart(2, '0')}` } });
+        this.ports.dispatchTour({ countdown: { total, remain: count, message: R.countdownMessage(count) } });
         return;
       }
       this.cancelCountdownForQuestion();

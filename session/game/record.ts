@@ -139,6 +139,11 @@ export function lastQuestionCountdown(): CountdownRecord {
   };
 }
 
+/** A running countdown's text for `remain` seconds left: "00:30". */
+export function countdownMessage(remain: number): string {
+  return `00:${String(remain).padStart(2, '0')}`;
+}
+
 export const CANCELLED_COUNTDOWN: CountdownRecord = Object.freeze({ total: 0, remain: 0, message: null });
 
 /** Local changes that travel only with this phone's next record. */

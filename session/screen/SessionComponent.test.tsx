@@ -395,6 +395,34 @@ describe('a countdown second', () => {
     expect([...new Set(changed)]).toEqual(attributes);
   });
 
+  describe('where views animate', () => {
+    beforeEach(() => {
+      (Element.prototype as any).animate = vi.fn(() => ({ currentTime: 0, cancel: vi.fn() }));
+    });
+    afterEach(() => {
+      delete (Element.prototype as any).animate;
+    });
+
+    it.each([
+      ['a calm second changes nothing drawn, only what it says', 25, 24, ['aria-label']],
+      ['a second into the last ten restyles the lines', 11, 10, ['aria-label', 'style']],
+      ['a dimmed second of the last ten restyles them', 10, 9, ['aria-label', 'style']],
+    ])('%s', async (_name, from, to, attributes) => {
+      const store = renderLiveQuestion();
+      act(() => void store.dispatch({ type: SET_ALL_TOUR, data: second(from) }));
+      const frame = screen.getByTestId('countdown');
+      const changed: string[] = [];
+      const watch = new MutationObserver((records) => records.forEach((r) => changed.push(r.type === 'attributes' ? r.attributeName! : r.type)));
+      watch.observe(frame, { attributes: true, subtree: true, characterData: true, childList: true });
+      act(() => void store.dispatch({ type: SET_ALL_TOUR, data: second(to) }));
+      await Promise.resolve();
+      watch.disconnect();
+      expect(screen.getByTestId('countdown')).toBe(frame);
+      expect(frame.getAttribute('aria-label')).toBe(`00:${String(to).padStart(2, '0')}`);
+      expect([...new Set(changed)].sort()).toEqual(attributes);
+    });
+  });
+
   it('goes with the record that ends it, and the game layer redraws', () => {
     const store = renderLiveQuestion();
     const layerDrawings = vi.spyOn(GameLayerView.prototype, 'render');

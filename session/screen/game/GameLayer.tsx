@@ -20,12 +20,16 @@ import { getCurrentHomeInstance, type HomeInstance } from '../../../core/HomeReg
 import { Avatar } from '../../../ui/Avatar';
 import { MaterialIcon } from '../../../ui/Icon';
 import { allCenter, SESSION_ICON_SHADOW, TEXT_OVER_VIDEO_SHADOW, textElevationForSessionViewTexts, textShadow } from '../../../ui/styles';
+import { SteppedLines } from '../../../ui/SteppedLines';
 import { TransparentedText } from '../../../ui/TransparentedText';
 import type { GameSessionScreen } from '../../game/ports';
+import { COUNTDOWN_TICK_MS } from '../../game/constants';
 import { SessionManager } from '../../SessionManager';
 import {
   animateScore,
   beforeStepTurnKey,
+  countdownLine,
+  countdownLines,
   countdownLook,
   countdownShown,
   drawnPage,
@@ -37,6 +41,7 @@ import {
   plainText,
   questionPanelData,
   readGameView,
+  runningTotal,
   scoresBarVisible,
   shownModal,
   shownScore,
@@ -482,22 +487,30 @@ const lookOf = (countdown: Countdown) => (countdown && countdown.remain > 0 ? co
 /**
  * The countdown's text. Under the app's store it takes its seconds from the store itself: the
  * connected layer is given its record without them, so a second redraws this text alone, not
- * the layer. The styled text redraws only when the look changes; a second that keeps it writes
- * its digits alone (`CountdownDigits`).
+ * the layer. The styled text redraws only when the look changes. Running seconds are stepped
+ * lines (`SteppedLines`): a second that keeps the look changes nothing React draws.
  */
 function CountdownText({ countdown }: { countdown: Countdown }) {
   const source = useCountdownSource(countdown);
   // The layer takes the countdown away on the record that ends it, which may reach this text first.
   const look = useSyncExternalStore(source.subscribe, () => lookOf(source.read()));
+  const total = useSyncExternalStore(source.subscribe, () => runningTotal(source.read()));
+  const lines = useMemo(() => countdownLines(total), [total]);
+  const seconds = useMemo(() => ({ subscribe: source.subscribe, read: () => countdownLine(source.read()) }), [source]);
   if (!look) return null;
   const shadow = look.shadow === 'session' ? textElevationForSessionViewTexts : textShadow('white', 0.1, 0.1, 0.1);
+  const style = [shadow, { color: look.color, fontSize: look.fontSize, opacity: look.opacity }];
+  if (total > 0) {
+    return <SteppedLines lines={lines} source={seconds} lineHeight={look.lineHeight} stepMs={COUNTDOWN_TICK_MS} style={style} testID="countdown" />;
+  }
   return (
-    <TransparentedText style={[shadow, { color: look.color, fontSize: look.fontSize, opacity: look.opacity }]} testID="countdown">
+    <TransparentedText style={style} testID="countdown">
       <CountdownDigits source={source} />
     </TransparentedText>
   );
 }
 
+/** The armed countdown's text, before its first second. */
 function CountdownDigits({ source }: { source: CountdownSource }) {
   return useSyncExternalStore(source.subscribe, () => plainText(source.read()?.message, false));
 }

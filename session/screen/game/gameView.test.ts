@@ -5,6 +5,8 @@ import type { TourRecord } from '../../../core/store/types';
 import {
   animateScore,
   beforeStepTurnKey,
+  countdownLine,
+  countdownLines,
   countdownLook,
   countdownShown,
   currentPage,
@@ -181,6 +183,30 @@ describe('scores and countdown', () => {
     [0, 'darkred', 12, 1],
   ])('%i s left: %s at %i points, opacity %s', (remain, color, fontSize, opacity) => {
     expect(countdownLook(remain)).toMatchObject({ color, fontSize, opacity });
+  });
+
+
+  it.each<[string, number, number, string, string]>([
+    ['a question', 31, 30, '00:30', '00:01'],
+    ['the final question', 61, 60, '00:60', '00:01'],
+  ])('%s of %i ticks shows %i lines, %s to %s', (_what, total, count, first, last) => {
+    const lines = countdownLines(total);
+    expect(lines).toHaveLength(count);
+    expect([lines[0], lines[lines.length - 1]]).toEqual([first, last]);
+  });
+
+  it.each<[string, TourRecord['countdown'] | undefined, number | null]>([
+    ['its first second', { total: 31, remain: 30, message: '00:30' }, 0],
+    ['its last second', { total: 31, remain: 1, message: '00:01' }, 29],
+    ['the final question at 00:45', { total: 61, remain: 45, message: '00:45' }, 15],
+    ['armed, before its first tick', { total: 31, remain: 10, message: 'countdown_for_question' }, null],
+    ['a record whose text is not its seconds', { total: 31, remain: 20, message: '00:21' }, null],
+    ['ended', { total: 0, remain: 0, message: null }, null],
+    ['more left than it has', { total: 31, remain: 31, message: '00:31' }, null],
+    ['not yet written', undefined, null],
+  ])('the line due at %s', (_what, countdown, line) => {
+    expect(countdownLine(countdown)).toBe(line);
+    if (line !== null) expect(countdownLines(countdown!.total)[line]).toBe(countdown!.message);
   });
 
   const running = { countdown: { total: 31, remain: 20, message: '00:20' } };

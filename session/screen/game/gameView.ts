@@ -1,6 +1,7 @@
 // What the game layer draws, decided from the `Tour` view and the engine's predicates alone.
 // Plain functions: the layer reads the engine once per drawing into a `GameView` and asks these.
 import type { GameText, TourRecord } from '../../../core/store/types';
+import { countdownMessage } from '../../game/record';
 
 /** The engine's reads the screen needs; `TourManagement` has them all. */
 export interface GameReader {
@@ -145,11 +146,13 @@ export interface CountdownLook {
   /** The session's grey text shadow, or a thin white one in the last ten seconds. */
   shadow: 'session' | 'white';
   opacity: number;
+  /** Room for a line of the text and its shadow. */
+  lineHeight: number;
 }
 
-const CALM: CountdownLook = { color: 'white', fontSize: 9, shadow: 'session', opacity: 1 };
-const LAST_DIM: CountdownLook = { color: 'darkred', fontSize: 12, shadow: 'white', opacity: 0.3 };
-const LAST_BRIGHT: CountdownLook = { color: 'darkred', fontSize: 12, shadow: 'white', opacity: 1 };
+const CALM: CountdownLook = { color: 'white', fontSize: 9, shadow: 'session', opacity: 1, lineHeight: 12 };
+const LAST_DIM: CountdownLook = { color: 'darkred', fontSize: 12, shadow: 'white', opacity: 0.3, lineHeight: 15 };
+const LAST_BRIGHT: CountdownLook = { color: 'darkred', fontSize: 12, shadow: 'white', opacity: 1, lineHeight: 15 };
 
 /**
  * Above 10 s white and small; the last ten seconds dark red, dimmed on odd seconds. The same
@@ -158,6 +161,26 @@ const LAST_BRIGHT: CountdownLook = { color: 'darkred', fontSize: 12, shadow: 'wh
 export function countdownLook(remain: number): CountdownLook {
   if (remain > 10) return CALM;
   return remain % 2 === 1 ? LAST_DIM : LAST_BRIGHT;
+}
+
+/** What a running countdown of `total` ticks shows, first to last: "00:30" down to "00:01" for 31. */
+export function countdownLines(total: number): string[] {
+  return Array.from({ length: Math.max(0, total - 1) }, (_, i) => countdownMessage(total - 1 - i));
+}
+
+/**
+ * The line of `countdownLines` due now, or null while the countdown shows no seconds: armed with
+ * its text key before its first tick, or ended.
+ */
+export function countdownLine(countdown: TourRecord['countdown'] | null | undefined): number | null {
+  if (!countdown || countdown.remain <= 0 || countdown.remain >= countdown.total) return null;
+  if (countdown.message !== countdownMessage(countdown.remain)) return null;
+  return countdown.total - 1 - countdown.remain;
+}
+
+/** The countdown's `total` while its seconds run, else 0: the same all through one countdown. */
+export function runningTotal(countdown: TourRecord['countdown'] | null | undefined): number {
+  return countdownLine(countdown) === null ? 0 : countdown!.total;
 }
 
 // ---- texts ------------------------------------------------------------------------------
