@@ -505,13 +505,13 @@ function CountdownText({ countdown }: { countdown: Countdown }) {
   }
   return (
     <TransparentedText style={style} testID="countdown">
-      <CountdownDigits source={source} />
+      <CountdownMessage source={source} />
     </TransparentedText>
   );
 }
 
 /** The armed countdown's text, before its first second. */
-function CountdownDigits({ source }: { source: CountdownSource }) {
+function CountdownMessage({ source }: { source: CountdownSource }) {
   return useSyncExternalStore(source.subscribe, () => plainText(source.read()?.message, false));
 }
 
