@@ -3,9 +3,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { intoCall } from './callCycle';
-import { waitForScene } from './journey';
 import { useRig } from './rig';
-import { seedRegisteredUser, type SeedProfile } from './users';
+import { openHome } from './users';
 
 const rig = useRig({ pairAny: true });
 
@@ -15,15 +14,6 @@ const QUESTION_TIMEOUT_MS = 40_000;
 const WATCH_MS = 3600;
 /** The column may move on this long before the countdown says the next second. */
 const EARLY_MS = 150;
-
-async function phone(profile: SeedProfile): Promise<Page> {
-  const context = await rig.phoneContext();
-  await seedRegisteredUser(context, profile);
-  const page = await context.newPage();
-  await page.goto(rig.stack.url);
-  await waitForScene(page, 'home');
-  return page;
-}
 
 interface Sample {
   at: number;
@@ -58,7 +48,8 @@ function watchCountdown(page: Page, ms: number): Promise<Sample[]> {
 }
 
 it('the countdown draws the second it says, second after second', async () => {
-  const pages = [await phone({ username: 'Ann', age: 30, gender: 'female' }), await phone({ username: 'Bo', age: 31, gender: 'male' })];
+  const phones = [await openHome(rig, { username: 'Ann', age: 30, gender: 'female' }), await openHome(rig, { username: 'Bo', age: 31, gender: 'male' })];
+  const pages = phones.map((p) => p.page);
   await intoCall(pages);
   const page = pages[0];
   await page.waitForFunction(() => /^00:[0-9]{2}$/.test(document.querySelector('[data-testid="countdown"]')?.getAttribute('aria-label') ?? ''), undefined, {
