@@ -114,6 +114,22 @@ describe('SteppedLines where views animate', () => {
     expect(animate).toHaveBeenCalledTimes(1);
   });
 
+  it('a change of its source that keeps the line writes nothing', async () => {
+    const { source, step } = lineSource(1);
+    const { getByTestId } = render(<SteppedLines lines={LINES} source={source} lineHeight={HEIGHT} stepMs={STEP} testID="t" />);
+    const animation = animations[0];
+    animation.writes = [];
+    animation.time = STEP + LEAD_MS + 10;
+    const changed: string[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => changed.push(r.attributeName ?? r.type)));
+    watch.observe(getByTestId('t'), { attributes: true, subtree: true, characterData: true, childList: true });
+    step(1);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(changed).toEqual([]);
+    expect(animation.writes).toEqual([]);
+  });
+
   it('keeps its animation through a new style, starts a new one for a new line height, and ends it when gone', () => {
     const { source, listeners } = lineSource(0);
     const props = { lines: LINES, source, stepMs: STEP, testID: 't' };

@@ -73,13 +73,16 @@ function MovingLines({ lines, source, lineHeight, stepMs, style, testID }: Stepp
             fill: 'forwards',
           })
         : null;
-    // Runs at each of the caller's steps: nothing is written while the column shows the due line.
+    let said = -1;
+    // Runs at every change of the caller's source: nothing is written while the column shows the due line.
     const follow = () => {
       const line = source.read();
       if (line === null || line < 0 || line > last) return;
       if (animation && shownLine(animation.currentTime as number | null, stepMs, last) !== line) {
         animation.currentTime = line * stepMs + LEAD_MS;
       }
+      if (line === said) return;
+      said = line;
       frame.current?.setAttribute('aria-label', lines[line]);
     };
     follow();
